@@ -1,0 +1,48 @@
+// AppConfig: every outside address and identifier the app uses, fixed at build time. Local builds
+// point at the local stack; a build for another stack sets the VITE_DORVALE_* variables when it is built.
+import { Platform } from 'react-native';
+import { colors } from '../ui/colors';
+
+const env = (import.meta.env ?? {}) as Record<string, string | undefined>;
+const setting = (name: string, fallback: string): string => env[`VITE_DORVALE_${name}`] ?? fallback;
+
+const apiEndpoint = setting('API_ENDPOINT', 'http://127.0.0.1:8081');
+
+const IOS_AGENT =
+  'Mozilla/5.0 (iPhone; CPU iPhone OS 10_3_1 like Mac OS X) AppleWebKit/603.1.30 (KHTML, like Gecko) Version/10.0 Mobile/14E304 Safari/602.1';
+const OTHER_AGENT =
+  'Mozilla/5.0 (Linux; U; Android 4.4.2; en-us; SCH-I535 Build/KOT49H) AppleWebKit/534.30 (KHTML, like Gecko) Version/4.0 Mobile Safari/534.30';
+
+export const AppConfig = Object.freeze({
+  apiEndpoint,
+  apiOauthEndpoint: `${apiEndpoint}/auth/google_oauth2?omniauth_window_type=inAppBrowser`,
+  atlMarketHook: setting('ATL_MARKET_HOOK', `${apiEndpoint}/dev/hooks/atl-market`),
+  gdprHook: setting('GDPR_HOOK', `${apiEndpoint}/dev/hooks/gdpr`),
+  WEBVIEW_USER_AGENT: Platform.OS === 'ios' ? IOS_AGENT : OTHER_AGENT,
+  colors,
+  /** Embeds a secret key: never show or log it. */
+  crashReportDsn: setting(
+    'CRASH_REPORT_DSN',
+    'http://5f0c2a6e9b1d4c3a8e7f60123456789a:9d8c7b6a5f4e3d2c1b0a998877665544@127.0.0.1:8081/1',
+  ),
+  analyticsPropertyId: setting('ANALYTICS_PROPERTY_ID', 'UA-123456-1'),
+  analyticsEndpoint: setting('ANALYTICS_ENDPOINT', `${apiEndpoint}/dev/analytics`),
+  /** Address of the identifier of the build the server now serves (web over-the-air check). */
+  buildManifestUrl: setting('BUILD_MANIFEST_URL', '/build.json'),
+  /** The virtual radio the web build's Bluetooth facility talks to. */
+  radioEndpoint: setting('RADIO_ENDPOINT', 'ws://127.0.0.1:8082/radio'),
+  supportSitePage: setting('SUPPORT_SITE_PAGE', 'https://support.dorvale.example.com'),
+  shopPage: setting('SHOP_PAGE', 'https://www.dorvale.example.com/shop'),
+  privacyPolicyPage: setting('PRIVACY_POLICY_PAGE', 'https://www.dorvale.example.com/privacy-policy'),
+  barcodeSharePage: setting('BARCODE_SHARE_PAGE', 'https://www.dorvale.example.com/barcodes/barcodeVis.php'),
+  gmailImapHost: setting('GMAIL_IMAP_HOST', 'imap.gmail.com'),
+});
+
+export type AppConfigRecord = typeof AppConfig;
+
+export const appErrorNotifications = Object.freeze({
+  DISABLED_BLUETOOTH_ERROR: {
+    title: 'Bluetooth Must Be Enabled',
+    text: 'In order to connect to a Dorvale, you must first enable Bluetooth',
+  },
+});
