@@ -1,2 +1,4 @@
-// The colour palette. The UI kit's theme fills it out; AppConfig carries it as `colors`.
-export const colors: Record<string, string> = {};
+// The colour palette as AppConfig carries it (`colors`): the theme's own table.
+import { ThemeColors } from './theme';
+
+export const colors: Readonly<Record<keyof typeof ThemeColors, string>> = ThemeColors;

@@ -1,0 +1,2 @@
+// The UI kit's public face: theme, text components, containers, form controls and validation.
+export * from './theme';
