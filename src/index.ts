@@ -10,5 +10,8 @@ reportUnhandledFailures();
 AppRegistry.registerComponent('dorvale', () => AppRoot);
 
 if (typeof document !== 'undefined') {
-  AppRegistry.runApplication('dorvale', { rootTag: document.getElementById('root') as unknown as RootTag });
+  AppRegistry.runApplication('dorvale', {
+    rootTag: document.getElementById('root') as unknown as RootTag,
+    initialProps: {},
+  });
 }
