@@ -1,7 +1,7 @@
 // One build for the web target: react-native resolved to react-native-web, `.web.*` files first.
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
-import { buildInfoPlugin } from './scripts/build-info-plugin';
+import { buildInfoPlugin } from './scripts/build-info-plugin.ts';
 
 const extensions = ['.web.tsx', '.web.ts', '.web.jsx', '.web.js', '.tsx', '.ts', '.jsx', '.js', '.mjs', '.json'];
 

@@ -1,0 +1,20 @@
+import type { Server } from 'node:http';
+
+export const root: string;
+export function buildApp(options: { apiPort: number; simPort: number; outDir: string; mode?: string }): Promise<void>;
+export function serveStatic(dir: string, port: number, host?: string): Promise<Server>;
+export interface RunningStack {
+  appUrl: string;
+  apiUrl: string;
+  simUrl: string;
+  stop(): Promise<void>;
+}
+export function startStack(options: {
+  appPort: number;
+  apiPort: number;
+  simPort: number;
+  outDir: string;
+  dbFile: string;
+  demo?: boolean;
+  quiet?: boolean;
+}): Promise<RunningStack>;

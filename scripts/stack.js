@@ -1,0 +1,150 @@
+// The local stack: the web app's static build, the account server and the lock simulator, each on
+// 127.0.0.1. `npm start` runs it on the well-known ports; browser tests run their own copy on theirs.
+import { spawn } from 'node:child_process';
+import { createReadStream, existsSync, statSync } from 'node:fs';
+import { createServer } from 'node:http';
+import { extname, join, normalize, resolve, sep } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const root = resolve(fileURLToPath(new URL('..', import.meta.url)));
+const accountServerBin = join(root, 'peers/account-server/bin.js');
+const simulatorBin = join(root, 'peers/lock/bin.js');
+
+/** Builds the web app so that it talks to the account server and radio on the given ports. */
+export function buildApp({ apiPort, simPort, outDir, mode = 'production' }) {
+  const env = {
+    ...process.env,
+    VITE_DORVALE_API_ENDPOINT: `http://127.0.0.1:${apiPort}`,
+    VITE_DORVALE_RADIO_ENDPOINT: `ws://127.0.0.1:${simPort}/radio`,
+    DORVALE_OUT_DIR: outDir,
+  };
+  const vite = join(root, 'node_modules/vite/bin/vite.js');
+  return new Promise((resolvePromise, reject) => {
+    const child = spawn(process.execPath, [vite, 'build', '--mode', mode, '--logLevel', 'warn'], {
+      cwd: root,
+      env,
+      stdio: 'inherit',
+    });
+    child.on('exit', (code) => (code === 0 ? resolvePromise() : reject(new Error(`web build failed (${code})`))));
+  });
+}
+
+const TYPES = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.png': 'image/png',
+  '.svg': 'image/svg+xml',
+  '.ttf': 'font/ttf',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.ico': 'image/x-icon',
+};
+
+/** Serves a static build; paths that name no file get index.html, so app links open the app. */
+export function serveStatic(dir, port, host = '127.0.0.1') {
+  const base = resolve(dir);
+  const server = createServer((request, response) => {
+    let pathname;
+    try {
+      pathname = decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname);
+    } catch {
+      response.writeHead(400).end('Bad request');
+      return;
+    }
+    let file = normalize(join(base, pathname));
+    if (file !== base && !file.startsWith(base + sep)) {
+      response.writeHead(404).end('Not found');
+      return;
+    }
+    if (!existsSync(file) || statSync(file).isDirectory()) file = join(base, 'index.html');
+    const type = TYPES[extname(file)] ?? 'application/octet-stream';
+    const fresh = file.endsWith('.html') || file.endsWith('build.json');
+    response.writeHead(200, {
+      'Content-Type': type,
+      'Cache-Control': fresh ? 'no-cache' : 'public, max-age=31536000, immutable',
+    });
+    createReadStream(file).pipe(response);
+  });
+  return new Promise((resolvePromise, reject) => {
+    server.once('error', reject);
+    server.listen(port, host, () => resolvePromise(server));
+  });
+}
+
+/** Starts a peer's bin.js and resolves once it prints that it is listening. */
+function startPeer(label, bin, args, { quiet }) {
+  return new Promise((resolvePromise, reject) => {
+    const child = spawn(process.execPath, [bin, ...args], { cwd: root, stdio: ['ignore', 'pipe', 'pipe'] });
+    let ready = false;
+    let output = '';
+    const onData = (chunk) => {
+      const text = chunk.toString();
+      if (!quiet || !ready) output += text;
+      if (!quiet) process.stdout.write(text.replace(/^(?=.)/gm, `[${label}] `));
+      if (!ready && /listening on/i.test(output)) {
+        ready = true;
+        resolvePromise(child);
+      }
+    };
+    child.stdout.on('data', onData);
+    child.stderr.on('data', (chunk) => {
+      if (!quiet) process.stderr.write(chunk.toString().replace(/^(?=.)/gm, `[${label}] `));
+      else if (!ready) output += chunk.toString();
+    });
+    child.on('exit', (code) => {
+      if (!ready) reject(new Error(`${label} stopped before it was ready (${code}):\n${output}`));
+    });
+  });
+}
+
+function stopChild(child) {
+  if (!child || child.exitCode !== null) return Promise.resolve();
+  return new Promise((resolvePromise) => {
+    const timer = setTimeout(() => child.kill('SIGKILL'), 3000);
+    child.once('exit', () => {
+      clearTimeout(timer);
+      resolvePromise();
+    });
+    child.kill('SIGTERM');
+  });
+}
+
+/**
+ * Starts the account server and the simulator (when their code is present) and serves the built app.
+ * Returns the three addresses and a stop function.
+ */
+export async function startStack({ appPort, apiPort, simPort, outDir, dbFile, demo = false, quiet = false }) {
+  const apiUrl = `http://127.0.0.1:${apiPort}`;
+  const appUrl = `http://127.0.0.1:${appPort}`;
+  const simUrl = `http://127.0.0.1:${simPort}`;
+  const children = [];
+  const stop = async () => {
+    await Promise.all(children.map(stopChild));
+    await new Promise((r) => (web ? web.close(() => r()) : r()));
+  };
+  let web = null;
+  try {
+    if (existsSync(accountServerBin)) {
+      children.push(
+        await startPeer(
+          'account',
+          accountServerBin,
+          ['--port', String(apiPort), '--host', '127.0.0.1', '--db', dbFile, '--app-link-base', `${appUrl}/`],
+          { quiet },
+        ),
+      );
+    }
+    if (existsSync(simulatorBin)) {
+      const args = ['--port', String(simPort), '--host', '127.0.0.1', '--api', apiUrl];
+      if (demo) args.push('--demo');
+      children.push(await startPeer('lock', simulatorBin, args, { quiet }));
+    }
+    web = await serveStatic(outDir, appPort);
+  } catch (error) {
+    await stop();
+    throw error;
+  }
+  return { appUrl, apiUrl, simUrl, stop };
+}

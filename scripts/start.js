@@ -1,0 +1,37 @@
+// `npm start`: installs dependencies when they are missing, builds the web app and runs the local stack.
+import { execSync } from 'node:child_process';
+import { existsSync, mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+
+const root = new URL('..', import.meta.url).pathname;
+if (!existsSync(join(root, 'node_modules', '.package-lock.json'))) {
+  console.log('Installing dependencies (first start)...');
+  execSync('npm ci', { cwd: root, stdio: 'inherit' });
+}
+
+const { buildApp, startStack } = await import('./stack.js');
+const ports = { appPort: 8080, apiPort: 8081, simPort: 8082 };
+const outDir = join(root, 'dist');
+
+console.log('Building the web app...');
+await buildApp({ ...ports, outDir });
+mkdirSync(join(root, 'data'), { recursive: true });
+const stack = await startStack({ ...ports, outDir, dbFile: join(root, 'data', 'account.sqlite'), demo: true });
+
+console.log(`
+Dorvale is running:
+  app              ${stack.appUrl}
+  account server   ${stack.apiUrl}   (development pages: ${stack.apiUrl}/dev/)
+  lock simulator   ${stack.simUrl}   (press buttons of the simulated locks here)
+Press Ctrl-C to stop.`);
+
+let stopping = false;
+const shutdown = async () => {
+  if (stopping) return;
+  stopping = true;
+  console.log('\nStopping...');
+  await stack.stop();
+  process.exit(0);
+};
+process.on('SIGINT', shutdown);
+process.on('SIGTERM', shutdown);
