@@ -10,6 +10,12 @@ export function buildInfoPlugin(): Plugin {
     config() {
       return { define: { __BUILD_ID__: JSON.stringify(buildId) } };
     },
+    configureServer(server) {
+      server.middlewares.use('/build.json', (_request, response) => {
+        response.setHeader('Content-Type', 'application/json');
+        response.end(JSON.stringify({ buildId }));
+      });
+    },
     generateBundle() {
       this.emitFile({ type: 'asset', fileName: 'build.json', source: JSON.stringify({ buildId }) });
     },
