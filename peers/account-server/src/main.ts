@@ -1,0 +1,56 @@
+// Command line of the account server: bin.js --port 8081 --host 127.0.0.1 --db data/account.sqlite
+import { mkdirSync } from 'node:fs';
+import { dirname } from 'node:path';
+import { parseArgs } from 'node:util';
+import { startAccountServer } from './server.ts';
+
+const { values } = parseArgs({
+  options: {
+    port: { type: 'string', default: '8081' },
+    host: { type: 'string', default: '127.0.0.1' },
+    db: { type: 'string', default: 'data/account.sqlite' },
+    'app-link-base': { type: 'string', default: 'http://127.0.0.1:8080/' },
+    'token-lifetime': { type: 'string' },
+    'unlock-window': { type: 'string' },
+    'build-manifest': { type: 'string' },
+  },
+});
+
+const number = (text: string | undefined, name: string): number | undefined => {
+  if (text === undefined) return undefined;
+  const value = Number(text);
+  if (!Number.isInteger(value) || value < 0) {
+    console.error(`--${name} must be a whole number`);
+    process.exit(2);
+  }
+  return value;
+};
+
+const dbFile = values.db!;
+if (dbFile !== ':memory:') mkdirSync(dirname(dbFile), { recursive: true });
+
+const server = await startAccountServer({
+  port: number(values.port, 'port'),
+  host: values.host,
+  dbFile,
+  appLinkBase: values['app-link-base'],
+  tokenLifetimeSeconds: number(values['token-lifetime'], 'token-lifetime'),
+  unlockWindowSeconds: number(values['unlock-window'], 'unlock-window'),
+  buildManifestFile: values['build-manifest'],
+});
+console.log(`Account server listening on ${server.url}`);
+
+let stopping = false;
+const stop = () => {
+  if (stopping) return;
+  stopping = true;
+  server.close().then(
+    () => process.exit(0),
+    (error) => {
+      console.error('account server: failed to stop cleanly', error);
+      process.exit(1);
+    },
+  );
+};
+process.on('SIGINT', stop);
+process.on('SIGTERM', stop);

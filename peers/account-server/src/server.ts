@@ -1,0 +1,160 @@
+// The account server: Fastify over one SQLite database, started in-process by tests and by bin.js.
+import cors from '@fastify/cors';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import { authRoutes } from './auth-routes.ts';
+import { openDatabase } from './db.ts';
+import { devRoutes } from './dev-routes.ts';
+import { emailRoutes } from './email-routes.ts';
+import { googleRoutes } from './google-routes.ts';
+import type { Ctx, Settings } from './http.ts';
+import { HttpError } from './http.ts';
+import { lockApiRoutes } from './lock-api.ts';
+import { resourceRoutes } from './resource-routes.ts';
+
+export interface AccountServerOptions {
+  port?: number;
+  host?: string;
+  /** SQLite file; ':memory:' (the default) keeps nothing after close. */
+  dbFile?: string;
+  /** The app's own address for links back into it, ending in "/" (e.g. http://127.0.0.1:8080/). */
+  appLinkBase?: string;
+  tokenLifetimeSeconds?: number;
+  /** How long after `device/update` the lock may open on the owner's command. */
+  unlockWindowSeconds?: number;
+  resetCodeLifetimeSeconds?: number;
+  /** Firmware catalogue, any order; the highest version is the one offered. */
+  firmwareVersions?: string[];
+  crashReportKey?: string;
+  crashReportSecret?: string;
+  /** OAuth client ids accepted by the authorisation-code endpoints. */
+  oauthClientIds?: string[];
+  /** Extra origins allowed by CORS besides the app link's origin and loopback addresses. */
+  allowedOrigins?: string[];
+  /** The web build's manifest (build.json) served at /dev/build.json. */
+  buildManifestFile?: string;
+  bodyLimitBytes?: number;
+  /** Clock for tests (token expiry, unlock window, carrier timelines). */
+  now?: () => Date;
+}
+
+export interface AccountServer {
+  url: string;
+  close(): Promise<void>;
+}
+
+const TWO_WEEKS = 14 * 24 * 3600;
+
+export const DEFAULT_FIRMWARE = ['00.88.00', '00.95.00', '00.96.00', '01.00.00'];
+
+// The local crash-report DSN's keys; a real deployment sets its own.
+const DEFAULT_CRASH_KEY = process.env.DORVALE_CRASH_REPORT_KEY ?? '5f0c2a6e9b1d4c3a8e7f60123456789a';
+const DEFAULT_CRASH_SECRET = process.env.DORVALE_CRASH_REPORT_SECRET ?? '9d8c7b6a5f4e3d2c1b0a998877665544';
+
+function settingsFrom(options: AccountServerOptions): Settings {
+  const appLinkBase = options.appLinkBase ?? 'http://127.0.0.1:8080/';
+  return {
+    appLinkBase: appLinkBase.endsWith('/') ? appLinkBase : `${appLinkBase}/`,
+    tokenLifetimeSeconds: options.tokenLifetimeSeconds ?? TWO_WEEKS,
+    unlockWindowSeconds: options.unlockWindowSeconds ?? 60,
+    resetCodeLifetimeSeconds: options.resetCodeLifetimeSeconds ?? 6 * 3600,
+    firmwareVersions: options.firmwareVersions ?? DEFAULT_FIRMWARE,
+    crashReportKey: options.crashReportKey ?? DEFAULT_CRASH_KEY,
+    crashReportSecret: options.crashReportSecret ?? DEFAULT_CRASH_SECRET,
+    oauthClientIds: options.oauthClientIds ?? ['dorvale-local'],
+    buildManifestFile: options.buildManifestFile,
+  };
+}
+
+function originAllowed(origin: string, allowed: Set<string>): boolean {
+  if (allowed.has(origin)) return true;
+  try {
+    const { protocol, hostname } = new URL(origin);
+    return protocol === 'http:' && (hostname === '127.0.0.1' || hostname === 'localhost' || hostname === '[::1]');
+  } catch {
+    return false;
+  }
+}
+
+export function buildApp(ctx: Ctx, options: AccountServerOptions = {}): FastifyInstance {
+  const app = Fastify({ logger: false, bodyLimit: options.bodyLimitBytes ?? 256 * 1024, forceCloseConnections: true });
+
+  const allowed = new Set<string>(options.allowedOrigins ?? []);
+  try {
+    allowed.add(new URL(ctx.settings.appLinkBase).origin);
+  } catch {
+    // an app link base that is not a URL (a custom scheme) has no web origin to allow
+  }
+  const credentialHeaders = ['access-token', 'client', 'uid', 'expiry', 'token-type'];
+  app.register(cors, {
+    origin: (origin, cb) => cb(null, !origin || originAllowed(origin, allowed)),
+    methods: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],
+    allowedHeaders: ['Content-Type', ...credentialHeaders, 'X-Crash-Auth', 'lock-ruid', 'device-key'],
+    exposedHeaders: credentialHeaders,
+    maxAge: 600,
+  });
+
+  // The app sends "Content-Type: application/json" on every request, bodiless DELETEs included.
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
+    const text = String(body);
+    if (!text.trim()) return done(null, undefined);
+    try {
+      done(null, JSON.parse(text));
+    } catch {
+      done(new HttpError(400, { success: false, errors: ['The request body is not valid JSON'] }), undefined);
+    }
+  });
+  app.addContentTypeParser(['text/plain', 'application/x-www-form-urlencoded'], { parseAs: 'string' }, (_req, body, done) =>
+    done(null, String(body)),
+  );
+
+  app.setErrorHandler((error: FastifyError | HttpError, _req, reply) => {
+    if (error instanceof HttpError) return reply.status(error.status).send(error.body);
+    const status = (error as FastifyError).statusCode;
+    if (status && status >= 400 && status < 500) {
+      const message =
+        status === 413 ? 'The request body is too large' : status === 415 ? 'Unsupported content type' : error.message;
+      return reply.status(status).send({ success: false, errors: [message] });
+    }
+    console.error('account server: unexpected failure', error);
+    return reply.status(500).send({ success: false, errors: ['Internal server error'] });
+  });
+
+  app.setNotFoundHandler((_req, reply) => reply.status(404).send({ success: false, errors: ['Not found'] }));
+
+  app.register(async (scope) => {
+    authRoutes(scope, ctx);
+    resourceRoutes(scope, ctx);
+    emailRoutes(scope, ctx);
+    lockApiRoutes(scope, ctx);
+    googleRoutes(scope, ctx);
+    devRoutes(scope, ctx);
+  });
+  return app;
+}
+
+export async function startAccountServer(options: AccountServerOptions = {}): Promise<AccountServer> {
+  const db = openDatabase(options.dbFile ?? ':memory:');
+  const ctx: Ctx = { db, settings: settingsFrom(options), now: options.now ?? (() => new Date()) };
+  const app = buildApp(ctx, options);
+  const host = options.host ?? '127.0.0.1';
+  try {
+    await app.listen({ port: options.port ?? 0, host });
+  } catch (error) {
+    db.close();
+    throw error;
+  }
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : options.port;
+  const shownHost = host.includes(':') ? `[${host}]` : host;
+  let closed: Promise<void> | undefined;
+  return {
+    url: `http://${shownHost}:${port}`,
+    close() {
+      closed ??= app.close().then(() => {
+        db.close();
+      });
+      return closed;
+    },
+  };
+}
