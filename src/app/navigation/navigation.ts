@@ -1,0 +1,139 @@
+// The one way to move around the tree: open any route by name from anywhere, switching flow, drawer or
+// tab as needed. Within a stack, a route already there is returned to (with the new parameters) and the
+// screens above it are dropped; any other route is pushed on top.
+import {
+  CommonActions,
+  DrawerActions,
+  createNavigationContainerRef,
+  type NavigationState,
+  type PartialState,
+} from '@react-navigation/native';
+import { debugLog } from '../../platform/log';
+import { isFlow, isTab, placeOf, type Position } from './routes';
+
+export type RouteParams = Record<string, unknown> | undefined;
+
+type AnyState = NavigationState | PartialState<NavigationState>;
+
+export const navigationRef = createNavigationContainerRef<Record<string, object | undefined>>();
+
+interface Nested {
+  name: string;
+  params?: object;
+}
+
+/** The flow and tab the navigation state is in now. */
+export function positionOf(state: AnyState | undefined): Position {
+  if (!state || !state.routes?.length) return {};
+  const flowRoute = state.routes[state.index ?? 0];
+  const position: Position = { flow: flowRoute?.name };
+  if (flowRoute?.name !== 'LoggedIn') return position;
+  const drawer = flowRoute.state;
+  const main = drawer?.routes?.[drawer.index ?? 0];
+  const tabs = main?.state;
+  const tab = tabs?.routes?.[tabs.index ?? 0];
+  position.tab = tab?.name ?? 'Lock';
+  return position;
+}
+
+/**
+ * The navigate action, addressed to the root switch, that opens `route`; null for a name that no
+ * navigator holds.
+ */
+export function navigateAction(route: string, params: RouteParams, position: Position): Nested | null {
+  if (isFlow(route)) return { name: route, params };
+  if (route === 'Main') return { name: 'LoggedIn', params: { screen: 'Main', params, initial: false } };
+  if (isTab(route)) {
+    return { name: 'LoggedIn', params: { screen: 'Main', initial: false, params: { screen: route, params, initial: false } } };
+  }
+  const place = placeOf(route, position);
+  if (!place) return null;
+  // `pop` returns to a route already in the stack; `initial: false` keeps the stack's first screen under
+  // a screen opened in a stack that was not built yet, so its back button has somewhere to go.
+  const inStack = { screen: route, params, pop: true, initial: false };
+  if (place.tab) {
+    return {
+      name: place.flow,
+      params: { screen: 'Main', initial: false, params: { screen: place.tab, initial: false, params: inStack } },
+    };
+  }
+  return { name: place.flow, params: inStack };
+}
+
+let waiting: Array<() => void> = [];
+
+/** Runs work that needs the navigation once it is ready (at once when it is). */
+function whenReady(work: () => void) {
+  if (navigationRef.isReady()) work();
+  else waiting.push(work);
+}
+
+/** The root calls this when the navigation container is ready. */
+export function navigationReady() {
+  const run = waiting;
+  waiting = [];
+  for (const work of run) work();
+  flushAfterStart();
+}
+
+/** Opens a route by name from anywhere in the tree. */
+export function openRoute(route: string, params?: RouteParams): void {
+  whenReady(() => {
+    if (route === 'DrawerOpen') {
+      openDrawer();
+      return;
+    }
+    const action = navigateAction(route, params, positionOf(navigationRef.getRootState()));
+    if (!action) {
+      debugLog('NAVIGATION: no route named', route);
+      return;
+    }
+    navigationRef.dispatch(CommonActions.navigate(action));
+  });
+}
+
+export function openDrawer(): void {
+  whenReady(() => navigationRef.dispatch(DrawerActions.openDrawer()));
+}
+
+export function goBack(): void {
+  whenReady(() => {
+    if (navigationRef.canGoBack()) navigationRef.goBack();
+  });
+}
+
+/** The flow shown now (undefined before the navigation is ready). */
+export function currentFlow(): string | undefined {
+  return navigationRef.isReady() ? positionOf(navigationRef.getRootState()).flow : undefined;
+}
+
+let afterStart: Array<() => void> = [];
+
+function flushAfterStart() {
+  if (!navigationRef.isReady()) return;
+  const flow = currentFlow();
+  if (!flow || flow === 'Initial') return;
+  const run = afterStart;
+  afterStart = [];
+  for (const work of run) work();
+}
+
+/**
+ * Runs work once the start-up gate has opened a flow, so that a link that started the program is not
+ * overtaken by the gate's own choice of flow.
+ */
+export function afterStartUp(work: () => void): void {
+  afterStart.push(work);
+  flushAfterStart();
+}
+
+/** The root's container calls this on every state change. */
+export function navigationStateChanged() {
+  flushAfterStart();
+}
+
+/** For tests that build more than one tree in one process. */
+export function resetNavigationQueues() {
+  waiting = [];
+  afterStart = [];
+}
