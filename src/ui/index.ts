@@ -1,2 +1,8 @@
-// The UI kit's public face: theme, text components, containers, form controls and validation.
+// The UI kit's public face: theme, glyphs, text components, containers, form controls and validation.
 export * from './theme';
+export { Icon, FontAwesomeIcon, MaterialIcon, dviconsGlyphs, fontAwesomeGlyphs, materialGlyphs } from './Icon';
+export type { IconProps } from './Icon';
+export * from './text';
+export * from './Button';
+export * from './Card';
+export * from './ListItem';
