@@ -6,3 +6,4 @@ export * from './text';
 export * from './Button';
 export * from './Card';
 export * from './ListItem';
+export * from './validation';
