@@ -1,0 +1,68 @@
+// The two one-shot checks of mailbox set-up: which provider serves an address (`mxCheck`) and a first
+// connection test of a newly added mailbox (`ImapConnTest`). Both are read-only resource slices.
+import { defineSlice, type Action, type Task, type Worker } from '../app/store-types';
+import { api, bodyData, type ApiResponse } from './api';
+import { handleError } from './support';
+import type { ResourceState, ResourceStoreState } from './types';
+
+type CheckState = ResourceState<unknown>;
+
+const checkInitial: CheckState = { status: 'initial', data: [], error: '' };
+
+function checkUpdate(types: { read: string; success: string; error: string; ready: string }) {
+  return (state: CheckState, action: Action): CheckState => {
+    switch (action.type) {
+      case types.read:
+        return { ...state, status: 'read::requesting', error: '' };
+      case types.success:
+        return { ...state, status: 'read::success', data: action.data, error: '' };
+      case types.error:
+        return { ...state, status: 'read::error', error: handleError(action) };
+      case types.ready:
+        return { ...state, status: 'ready' };
+      default:
+        return state;
+    }
+  };
+}
+
+function checkTask(resource: string, prefix: string, result: (response: ApiResponse) => unknown): Task<ResourceStoreState> {
+  return async (action, { signal, dispatch, getState }) => {
+    try {
+      const response = await api({ method: 'post', resource, data: action.info }, getState().user, { signal });
+      dispatch({ type: `${prefix}_SUCCESS`, data: result(response) });
+      dispatch({ type: `${prefix}_READY` });
+    } catch (error) {
+      dispatch({ type: `${prefix}_ERROR`, error });
+    }
+  };
+}
+
+export const mxCheckSlice = defineSlice({
+  key: 'mxCheck',
+  initial: checkInitial,
+  update: checkUpdate({ read: 'MX_CHECK_READ', success: 'MX_CHECK_SUCCESS', error: 'MX_CHECK_ERROR', ready: 'MX_CHECK_READY' }),
+  creators: {
+    mxCheckRead: (info: { email?: string }) => ({ type: 'MX_CHECK_READ', info }),
+  },
+});
+
+export const mxCheckWorker: Worker<ResourceStoreState> = {
+  name: 'mxCheck',
+  latest: { MX_CHECK_READ: checkTask('mx', 'MX_CHECK', bodyData) },
+};
+
+export const imapConnTestSlice = defineSlice({
+  key: 'ImapConnTest',
+  initial: checkInitial,
+  update: checkUpdate({ read: 'IMAP_CONN_READ', success: 'IMAP_CONN_SUCCESS', error: 'IMAP_CONN_ERROR', ready: 'IMAP_CONN_READY' }),
+  creators: {
+    imapConnTestRead: (info: { imap_id?: string }) => ({ type: 'IMAP_CONN_READ', info }),
+  },
+});
+
+// Only success or failure counts here: whatever the body holds, a passed test reads as no error.
+export const imapConnTestWorker: Worker<ResourceStoreState> = {
+  name: 'ImapConnTest',
+  latest: { IMAP_CONN_READ: checkTask('imap_conn_test', 'IMAP_CONN', () => ({ error: 'false' })) },
+};
