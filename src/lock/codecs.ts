@@ -1,18 +1,10 @@
 // The four value codecs of the lock's characteristics. Values cross the Bluetooth facility as standard
 // Base64 text; every decode starts from it and every encode ends in it, the rules sit on the raw bytes.
+import { base64ToBytes, bytesToBase64 } from '../platform/ble/base64';
 
-export function base64ToBytes(text: string | null | undefined): Uint8Array {
-  if (!text) return new Uint8Array(0);
-  const binary = atob(text);
-  const bytes = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i += 1) bytes[i] = binary.charCodeAt(i);
-  return bytes;
-}
-
-export function bytesToBase64(bytes: ArrayLike<number>): string {
-  let binary = '';
-  for (let i = 0; i < bytes.length; i += 1) binary += String.fromCharCode(bytes[i] & 0xff);
-  return btoa(binary);
+// A missing value counts as zero bytes.
+function valueBytes(text: string | null | undefined): Uint8Array {
+  return text ? base64ToBytes(text) : new Uint8Array(0);
 }
 
 /** A value that the characteristic's byte form cannot carry; the write that holds it fails. */
@@ -38,7 +30,7 @@ export interface VersionPair {
 export const _string: Required<Codec<string>> = Object.freeze({
   name: '_string' as const,
   decode(value: string | null | undefined): string {
-    const bytes = base64ToBytes(value);
+    const bytes = valueBytes(value);
     let out = '';
     for (const b of bytes) out += String.fromCharCode(b);
     return out;
@@ -59,7 +51,7 @@ export const _string: Required<Codec<string>> = Object.freeze({
 export const _1byte: ByteCodec = Object.freeze({
   name: '_1byte' as const,
   decode(value: string | null | undefined): number {
-    const bytes = base64ToBytes(value);
+    const bytes = valueBytes(value);
     if (bytes.length === 0) return Number.NaN;
     let n = 0;
     for (const b of bytes) n = n * 256 + b;
@@ -72,7 +64,7 @@ export const _1byte: ByteCodec = Object.freeze({
 export const _2byte: ByteCodec = Object.freeze({
   name: '_2byte' as const,
   decode(value: string | null | undefined): number {
-    const bytes = base64ToBytes(value);
+    const bytes = valueBytes(value);
     const n = bytes.length;
     if (n === 0) return 0;
     const high = bytes[n - 1];
@@ -86,7 +78,7 @@ export const _2byte: ByteCodec = Object.freeze({
 export const _version: Codec<VersionPair> = Object.freeze({
   name: '_version' as const,
   decode(value: string | null | undefined): VersionPair {
-    const groups = Array.from(base64ToBytes(value), (b) => String(b % 100).padStart(2, '0'));
+    const groups = Array.from(valueBytes(value), (b) => String(b % 100).padStart(2, '0'));
     return { hardware: groups.slice(0, 3).join('.'), firmware: groups.slice(3).join('.') };
   },
 });

@@ -5,14 +5,14 @@ import { _1byte, _2byte, _string, _version, type AnyCodec } from './codecs';
 const TAIL = '-A5B8-11E5-A837-0800200C9A66';
 const uuid = (head: string) => `${head}${TAIL}`;
 
-export interface GattEntry {
+export interface GattEntry<C extends AnyCodec = AnyCodec> {
   readonly sid: string;
   readonly cid: string;
-  readonly parse: AnyCodec;
+  readonly parse: C;
   readonly notifiable: boolean;
 }
 
-const entry = (sid: string, cid: string, parse: AnyCodec, notifiable = false): GattEntry =>
+const entry = <C extends AnyCodec>(sid: string, cid: string, parse: C, notifiable = false): GattEntry<C> =>
   Object.freeze({ sid: uuid(sid), cid: uuid(cid), parse, notifiable });
 
 // Order matters: subscriptions are made and cancelled in this order.
@@ -51,6 +51,11 @@ export type CharacteristicKey<S extends ServiceKey = ServiceKey> = S extends Ser
 
 /** A (service key, characteristic key) pair that exists in the profile. */
 export type GattKey = { [S in ServiceKey]: readonly [S, keyof Gatt[S] & string] }[ServiceKey];
+
+/** What a characteristic's codec decodes to. */
+export type DecodedValue<S extends ServiceKey, C extends CharacteristicKey<S>> = C extends keyof Gatt[S]
+  ? Gatt[S][C] extends GattEntry<infer Codec> ? ReturnType<Codec['decode']> : never
+  : never;
 
 /** The profile entry of a characteristic; an unknown pair is a programming error. */
 export function lookup<S extends ServiceKey>(service: S, characteristic: CharacteristicKey<S>): GattEntry {
