@@ -7,3 +7,4 @@ export * from './Button';
 export * from './Card';
 export * from './ListItem';
 export * from './validation';
+export * from './forms';

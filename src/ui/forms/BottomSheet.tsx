@@ -1,0 +1,90 @@
+// A transparent overlay window with a white panel at the bottom whose body grows from 0 to its
+// height when opened and shrinks back before the window goes away.
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { Animated, Easing, Modal, Pressable, Text, TouchableHighlight, View } from 'react-native';
+import { dropShadow } from '../shadow';
+import { FontFamilies, ThemeColors } from '../theme';
+
+export const SHEET_ANIMATION_MS = 300;
+
+export type BottomSheetProps = {
+  open: boolean;
+  height: number;
+  onClose: () => void;
+  /** Run once the closing animation has ended and the window is gone. */
+  onClosed?: () => void;
+  /** Buttons at the right end of the bar; a "Close" button when absent. */
+  barButtons?: ReactNode;
+  accessibilityLabel?: string;
+  children?: ReactNode;
+};
+
+export function SheetBarButton({ title, onPress }: { title: string; onPress: () => void }) {
+  return (
+    <TouchableHighlight
+      onPress={onPress}
+      underlayColor={ThemeColors.white}
+      activeOpacity={0.8}
+      role="button"
+      aria-label={title}
+      style={{ padding: 8, backgroundColor: ThemeColors.white }}
+    >
+      <Text style={{ fontFamily: FontFamilies.avenirHeavy, fontSize: 16, color: ThemeColors.medGrey }}>{title}</Text>
+    </TouchableHighlight>
+  );
+}
+
+export function BottomSheet({ open, height, onClose, onClosed, barButtons, accessibilityLabel, children }: BottomSheetProps) {
+  const [visible, setVisible] = useState(open);
+  const grow = useRef(new Animated.Value(0)).current;
+  const closedRef = useRef(onClosed);
+  closedRef.current = onClosed;
+
+  useEffect(() => {
+    if (open) {
+      setVisible(true);
+      grow.stopAnimation();
+      Animated.timing(grow, {
+        toValue: height,
+        duration: SHEET_ANIMATION_MS,
+        easing: Easing.out(Easing.cubic),
+        useNativeDriver: false,
+      }).start();
+      return;
+    }
+    grow.stopAnimation();
+    Animated.timing(grow, {
+      toValue: 0,
+      duration: SHEET_ANIMATION_MS,
+      easing: Easing.in(Easing.cubic),
+      useNativeDriver: false,
+    }).start(({ finished }) => {
+      if (!finished) return;
+      setVisible(false);
+      closedRef.current?.();
+    });
+  }, [open, height, grow]);
+
+  return (
+    <Modal transparent visible={visible} animationType="none" onRequestClose={onClose}>
+      <View style={{ flex: 1, justifyContent: 'flex-end' }}>
+        {/* The control that opened the sheet sits under this space; a tap there closes it as it would. */}
+        <Pressable style={{ flex: 1 }} onPress={onClose} aria-label="Close" aria-hidden />
+        <View
+          role="dialog"
+          aria-label={accessibilityLabel}
+          style={[{ backgroundColor: ThemeColors.white, width: '100%' }, dropShadow('rgba(0, 0, 0, 0.1)', 0, -1, 1)]}
+        >
+          <View style={{ flexDirection: 'row', justifyContent: 'flex-end' }}>
+            {barButtons ?? <SheetBarButton title="Close" onPress={onClose} />}
+          </View>
+          <Animated.View
+            style={{ height: grow, overflow: 'hidden', borderTopWidth: 1, borderTopColor: ThemeColors.coolGrey7 }}
+          >
+            {children}
+          </Animated.View>
+        </View>
+      </View>
+    </Modal>
+  );
+}

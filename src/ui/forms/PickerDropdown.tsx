@@ -1,0 +1,99 @@
+// A dropdown that opens a value picker in a bottom sheet; turning to a value reports it at once
+// and the sheet stays open until closed.
+import { useState } from 'react';
+import { ScrollView, Text, TouchableOpacity, View } from 'react-native';
+import { BottomSheet } from './BottomSheet';
+import { DropdownButton, type DropdownSize, type DropdownTheme } from './DropdownButton';
+import { FontFamilies, ThemeColors } from '../theme';
+
+export const PICKER_HEIGHT = 200;
+const ROW_HEIGHT = 40;
+
+type Item = Record<string, unknown>;
+
+export type PickerDropdownProps = {
+  pickerItems: readonly Item[];
+  pickerLabel: string;
+  pickerValue: string;
+  pickerKey?: string;
+  selectedValue?: unknown;
+  selectedText?: string;
+  placeholder?: string;
+  onValueChange?: (value: unknown, index: number) => void;
+  icon?: string;
+  size?: DropdownSize;
+  theme?: DropdownTheme;
+  accessibilityLabel?: string;
+  testID?: string;
+};
+
+export function PickerDropdown({
+  pickerItems,
+  pickerLabel,
+  pickerValue,
+  pickerKey,
+  selectedValue,
+  selectedText,
+  placeholder,
+  onValueChange,
+  icon,
+  size,
+  theme,
+  accessibilityLabel,
+  testID,
+}: PickerDropdownProps) {
+  const [open, setOpen] = useState(false);
+  const label = accessibilityLabel ?? placeholder ?? selectedText;
+  return (
+    <>
+      <DropdownButton
+        text={selectedText || placeholder}
+        icon={icon}
+        size={size}
+        theme={theme}
+        expanded={open}
+        accessibilityLabel={label}
+        testID={testID}
+        onPress={() => setOpen((isOpen) => !isOpen)}
+      />
+      <BottomSheet open={open} height={PICKER_HEIGHT} onClose={() => setOpen(false)} accessibilityLabel={label}>
+        <ScrollView role="radiogroup" aria-label={label} contentContainerStyle={{ paddingVertical: ROW_HEIGHT * 2 }}>
+          {pickerItems.map((item, index) => {
+            const value = item[pickerValue];
+            const chosen = selectedValue !== undefined && value === selectedValue;
+            const key = pickerKey ? String(item[pickerKey]) : String(index);
+            const text = String(item[pickerLabel] ?? '');
+            return (
+              <TouchableOpacity
+                key={key}
+                role="radio"
+                aria-checked={chosen}
+                aria-label={text}
+                onPress={() => onValueChange?.(value, index)}
+                style={{
+                  height: ROW_HEIGHT,
+                  justifyContent: 'center',
+                  alignItems: 'center',
+                  backgroundColor: chosen ? ThemeColors.gallery : undefined,
+                  borderTopWidth: chosen ? 1 : 0,
+                  borderBottomWidth: chosen ? 1 : 0,
+                  borderColor: ThemeColors.silver,
+                }}
+              >
+                <Text
+                  style={{
+                    fontFamily: chosen ? FontFamilies.avenirHeavy : FontFamilies.avenirMedium,
+                    fontSize: 20,
+                    color: chosen ? ThemeColors.darkGrey : ThemeColors.coolGrey7,
+                  }}
+                >
+                  {text}
+                </Text>
+              </TouchableOpacity>
+            );
+          })}
+        </ScrollView>
+      </BottomSheet>
+    </>
+  );
+}
