@@ -1,0 +1,120 @@
+// Test harness for the workers: the real account server in-process on a free port, the real store with
+// every slice and worker, storage in memory, and a record of what observers saw. Used by tests only.
+import { afterEach, beforeEach, vi } from 'vitest';
+import { startAccountServer, type AccountServer } from '../../peers/account-server/src/server';
+import { createStore, type State, type Store } from '../app/store';
+import { alertQueue } from '../platform/alerts';
+import { setLogSink } from '../platform/log';
+import { createMemorySecureStorage, setSecureStorage, type MemorySecureStorage } from '../platform/secure-storage';
+import { api, setApiEndpoint } from './api';
+import { normalizeUser, type UserRecord } from './support';
+
+export interface SentRequest {
+  method: string;
+  path: string;
+  headers: Record<string, string>;
+  body: unknown;
+}
+
+export interface Harness {
+  server: AccountServer;
+  store: Store;
+  storage: MemorySecureStorage;
+  /** Types of every action applied, in order. */
+  types: string[];
+  /** The state after each action, in order. */
+  states: State[];
+  /** Every request the app sent. */
+  requests: SentRequest[];
+  /** Resolves once the state satisfies the check (checked now and after every action). */
+  until(check: (state: State) => boolean, what?: string): Promise<State>;
+  /** Signs a fresh account up directly and gives the user record with its credentials. */
+  account(email?: string, password?: string): Promise<UserRecord>;
+  /** Puts a signed-in user into the `user` slice, as the start-up check does. */
+  signIn(email?: string): Promise<UserRecord>;
+}
+
+let counter = 0;
+
+export function useHarness(): () => Harness {
+  let harness: Harness | null = null;
+  const undo: (() => void | Promise<void>)[] = [];
+
+  beforeEach(async () => {
+    const server = await startAccountServer({ port: 0, host: '127.0.0.1' });
+    undo.push(() => server.close());
+    undo.push(setApiEndpoint(server.url));
+    const storage = createMemorySecureStorage();
+    undo.push(setSecureStorage(storage));
+    alertQueue.clear();
+
+    const types: string[] = [];
+    undo.push(
+      setLogSink((line) => {
+        if (line.startsWith('TYPE ')) types.push(line.slice(5));
+      }),
+    );
+
+    const requests: SentRequest[] = [];
+    const realFetch = globalThis.fetch;
+    const spy = vi.spyOn(globalThis, 'fetch').mockImplementation((input, init) => {
+      const url = new URL(String(input));
+      const headers = Object.fromEntries(Object.entries((init?.headers ?? {}) as Record<string, string>));
+      const body = typeof init?.body === 'string' ? (JSON.parse(init.body) as unknown) : undefined;
+      requests.push({ method: init?.method ?? 'GET', path: url.pathname.slice(1) + url.search, headers, body });
+      return realFetch(input, init);
+    });
+    undo.push(() => spy.mockRestore());
+
+    const store = createStore();
+    undo.push(() => store.workerHost.stop());
+    const states: State[] = [];
+    undo.push(store.subscribe(() => states.push(store.getState())));
+
+    const until = (check: (state: State) => boolean, what = 'the expected state') =>
+      new Promise<State>((resolve, reject) => {
+        if (check(store.getState())) return resolve(store.getState());
+        const timer = setTimeout(() => {
+          stop();
+          reject(new Error(`Timed out waiting for ${what}; actions so far: ${types.join(', ')}`));
+        }, 5000);
+        const stop = store.subscribe(() => {
+          if (!check(store.getState())) return;
+          clearTimeout(timer);
+          stop();
+          resolve(store.getState());
+        });
+      });
+
+    const account = async (email = `user${++counter}-${Date.now()}@example.com`, password = 'secret-pass-1') => {
+      const response = await api({ method: 'post', resource: 'auth', data: { email, password, name: 'Test User', zip: '10001' } });
+      return normalizeUser(response);
+    };
+
+    const signIn = async (email?: string) => {
+      const user = await account(email);
+      store.dispatch(store.actions.setUser(user));
+      requests.length = 0;
+      types.length = 0;
+      states.length = 0;
+      return user;
+    };
+
+    harness = { server, store, storage, types, states, requests, until, account, signIn };
+  });
+
+  afterEach(async () => {
+    while (undo.length) await undo.pop()!();
+    harness = null;
+  });
+
+  return () => {
+    if (!harness) throw new Error('The harness runs only inside a test');
+    return harness;
+  };
+}
+
+/** Waits until no request task is left unanswered for a moment (for "nothing more happens" checks). */
+export async function settle(ms = 150): Promise<void> {
+  await new Promise((resolve) => setTimeout(resolve, ms));
+}
