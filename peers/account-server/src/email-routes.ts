@@ -1,4 +1,277 @@
+// E-mail package collection: forwarders with their confirmation codes, mailbox scanners and their
+// connection test, the mail-exchanger look-up, and when each carrier last sent news.
+import { promises as dns } from 'node:dns';
 import type { FastifyInstance } from 'fastify';
 import type { Ctx } from './http.ts';
+import { EMAIL, Input, fail, fieldFailure, isoTime, notFound, parseId } from './http.ts';
+import { sendMail } from './outbox.ts';
+import { digest, matchesDigest, randomCode } from './secrets.ts';
+import { account, echoCredentials, requireAccount } from './users.ts';
 
-export function emailRoutes(_app: FastifyInstance, _ctx: Ctx) {}
+interface ForwarderRow {
+  id: number;
+  user_id: number;
+  email_address: string;
+  confirmed: number;
+  code_hash: string;
+  package_collection_count_today: number;
+  created_at: string;
+  updated_at: string;
+}
+
+interface ImapRow {
+  id: number;
+  user_id: number;
+  host: string;
+  username: string;
+  imap_type: string;
+  has_secret: number;
+  secret_hash: string | null;
+  last_status: string | null;
+  created_at: string;
+  updated_at: string;
+}
+
+const FORWARDER_ADDRESS = /^\S+@\S+$/;
+const HOSTNAME = /^(?=.{1,253}$)[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?(?:\.[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?)+$/;
+
+export const WORKING_STATUS = 'Connected - scanning for tracking numbers';
+const LOGIN_FAILED = 'Login failed - check the address and password';
+const AUTH_FAILED = 'Authorization failed - connect the account again';
+
+function publicForwarder(row: ForwarderRow) {
+  return {
+    id: row.id,
+    email_address: row.email_address,
+    confirmed: row.confirmed === 1,
+    package_collection_count_today: row.package_collection_count_today,
+    created_at: row.created_at,
+    updated_at: row.updated_at,
+  };
+}
+
+function publicImap(row: ImapRow) {
+  return {
+    id: row.id,
+    host: row.host,
+    username: row.username,
+    imap_type: row.imap_type,
+    last_status: row.last_status,
+    created_at: row.created_at,
+    updated_at: row.updated_at,
+  };
+}
+
+/** Mail exchangers of the common providers, for when DNS is off or cannot be reached. */
+const KNOWN_MX: Record<string, string[]> = {
+  'gmail.com': ['gmail-smtp-in.l.google.com', 'alt1.gmail-smtp-in.l.google.com'],
+  'googlemail.com': ['gmail-smtp-in.l.google.com', 'alt1.gmail-smtp-in.l.google.com'],
+  'outlook.com': ['outlook-com.olc.protection.outlook.com'],
+  'hotmail.com': ['hotmail-com.olc.protection.outlook.com'],
+  'live.com': ['live-com.olc.protection.outlook.com'],
+  'msn.com': ['msn-com.olc.protection.outlook.com'],
+  'office365.com': ['office365-com.mail.protection.outlook.com'],
+  'yahoo.com': ['mta5.am0.yahoodns.net', 'mta6.am0.yahoodns.net'],
+  'ymail.com': ['mta5.am0.yahoodns.net'],
+  'rocketmail.com': ['mta5.am0.yahoodns.net'],
+  'aol.com': ['mx-aol.mail.gm0.yahoodns.net'],
+  'icloud.com': ['mx01.mail.icloud.com', 'mx02.mail.icloud.com'],
+  'me.com': ['mx01.mail.icloud.com'],
+  'comcast.net': ['mx1.comcast.net'],
+};
+
+async function lookUpMx(domain: string, useDns: boolean): Promise<string[]> {
+  const known = KNOWN_MX[domain];
+  if (known) return known;
+  if (!useDns) return [];
+  try {
+    const records = await Promise.race([
+      dns.resolveMx(domain),
+      new Promise<never>((_, reject) => setTimeout(() => reject(new Error('timeout')), 2000).unref()),
+    ]);
+    return records.sort((a, b) => a.priority - b.priority).map((r) => r.exchange.toLowerCase());
+  } catch {
+    return [];
+  }
+}
+
+export function emailRoutes(app: FastifyInstance, ctx: Ctx) {
+  app.register(async (scope) => {
+    scope.addHook('preHandler', (req) => requireAccount(ctx, req));
+    scope.addHook('onSend', async (req, reply, payload) => {
+      echoCredentials(req, reply);
+      return payload;
+    });
+
+    const ownedForwarder = (userId: number, id: number) => {
+      const row = ctx.db.prepare('SELECT * FROM email_forwarders WHERE id = ? AND user_id = ?').get(id, userId) as
+        | ForwarderRow
+        | undefined;
+      if (!row) throw notFound('Forwarder');
+      return row;
+    };
+
+    // ---- forwarders (answers are the records themselves, not wrapped)
+    scope.get('/email_forwarders', async (req) => {
+      const rows = ctx.db
+        .prepare('SELECT * FROM email_forwarders WHERE user_id = ? ORDER BY id')
+        .all(account(req).user.id) as ForwarderRow[];
+      return rows.map(publicForwarder);
+    });
+
+    scope.post('/email_forwarders', async (req, reply) => {
+      const userId = account(req).user.id;
+      const input = new Input(req.body);
+      const address = input.text('email_address', { required: true, max: 254 })?.trim();
+      input.check();
+      if (!FORWARDER_ADDRESS.test(address!)) throw fieldFailure({ email_address: ['is not an email'] });
+      const existing = ctx.db
+        .prepare('SELECT * FROM email_forwarders WHERE user_id = ? AND email_address = ? COLLATE NOCASE')
+        .get(userId, address) as ForwarderRow | undefined;
+      if (existing?.confirmed) throw fieldFailure({ email_address: ['has already been registered'] });
+      const code = randomCode(6);
+      const now = isoTime(ctx.now());
+      const row = ctx.db.transaction(() => {
+        let id: number;
+        if (existing) {
+          // Registering an unconfirmed address again sends a fresh code; the old one stops working.
+          ctx.db.prepare('UPDATE email_forwarders SET code_hash = ?, updated_at = ? WHERE id = ?').run(digest(code), now, existing.id);
+          id = existing.id;
+        } else {
+          id = Number(
+            ctx.db
+              .prepare(
+                `INSERT INTO email_forwarders (user_id, email_address, code_hash, created_at, updated_at)
+                 VALUES (?, ?, ?, ?, ?)`,
+              )
+              .run(userId, address, digest(code), now, now).lastInsertRowid,
+          );
+        }
+        sendMail(
+          ctx,
+          address!,
+          'Confirm your Velmora Tracking forwarder',
+          `Enter the confirmation code ${code} in the Dorvale app to confirm this forwarder.`,
+          code,
+        );
+        return ctx.db.prepare('SELECT * FROM email_forwarders WHERE id = ?').get(id) as ForwarderRow;
+      })();
+      reply.status(existing ? 200 : 201);
+      return publicForwarder(row);
+    });
+
+    scope.delete('/email_forwarders/:id', async (req) => {
+      const row = ownedForwarder(account(req).user.id, parseId((req.params as { id: string }).id, 'Forwarder'));
+      ctx.db.prepare('DELETE FROM email_forwarders WHERE id = ?').run(row.id);
+      return publicForwarder(row);
+    });
+
+    scope.post('/email_forwarders/confirm_code', async (req) => {
+      const userId = account(req).user.id;
+      const input = new Input(req.body);
+      const code = input.text('confirmation_code', { required: true, max: 20 })?.trim().toUpperCase();
+      input.check();
+      const pending = ctx.db
+        .prepare('SELECT * FROM email_forwarders WHERE user_id = ? AND confirmed = 0')
+        .all(userId) as ForwarderRow[];
+      const match = pending.find((row) => matchesDigest(code!, row.code_hash));
+      if (!match) throw fail(422, 'Incorrect Code');
+      ctx.db.prepare('UPDATE email_forwarders SET confirmed = 1, updated_at = ? WHERE id = ?').run(isoTime(ctx.now()), match.id);
+      return { success: true, data: publicForwarder({ ...match, confirmed: 1 }) };
+    });
+
+    // ---- mailbox scanners
+    const ownedImap = (userId: number, id: number) => {
+      const row = ctx.db.prepare('SELECT * FROM imaps WHERE id = ? AND user_id = ?').get(id, userId) as ImapRow | undefined;
+      if (!row) throw notFound('Email account');
+      return row;
+    };
+
+    scope.get('/imaps', async (req) => {
+      const rows = ctx.db.prepare('SELECT * FROM imaps WHERE user_id = ? ORDER BY id').all(account(req).user.id) as ImapRow[];
+      return { data: rows.map(publicImap) };
+    });
+
+    scope.post('/imaps', async (req, reply) => {
+      const userId = account(req).user.id;
+      const input = new Input(req.body);
+      const host = input.text('host', { required: true, max: 253 })?.trim().toLowerCase();
+      const username = input.text('username', { required: true, max: 254 })?.trim();
+      const type = input.text('imap_type', { required: true, max: 20 });
+      const password = input.text('password', { max: 1000, nullable: true });
+      const refreshToken = input.text('refresh_token', { max: 4000, nullable: true });
+      const status = input.text('last_status', { max: 120, nullable: true });
+      input.check();
+      const errors: Record<string, string[]> = {};
+      if (type !== 'oauth' && type !== 'custom') errors.imap_type = ['must be "oauth" or "custom"'];
+      if (!HOSTNAME.test(host!)) errors.host = ['is not a host name'];
+      if (!EMAIL.test(username!)) errors.username = ['is not an email'];
+      if (Object.keys(errors).length) throw fieldFailure(errors);
+      const duplicate = ctx.db.prepare('SELECT 1 FROM imaps WHERE user_id = ? AND username = ? COLLATE NOCASE').get(userId, username);
+      if (duplicate) throw fieldFailure({ username: ['has already been added'] });
+      // The mailbox secret itself is never kept: a refresh token only as the digest that identifies its grant.
+      const secret = type === 'oauth' ? refreshToken : password;
+      const now = isoTime(ctx.now());
+      const id = Number(
+        ctx.db
+          .prepare(
+            `INSERT INTO imaps (user_id, host, username, imap_type, has_secret, secret_hash, last_status, created_at, updated_at)
+             VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+          )
+          .run(userId, host, username, type, secret ? 1 : 0, type === 'oauth' && secret ? digest(secret) : null,
+            status?.trim() || 'Awaiting first scan', now, now).lastInsertRowid,
+      );
+      reply.status(201);
+      return { data: publicImap(ctx.db.prepare('SELECT * FROM imaps WHERE id = ?').get(id) as ImapRow) };
+    });
+
+    scope.delete('/imaps/:id', async (req) => {
+      const row = ownedImap(account(req).user.id, parseId((req.params as { id: string }).id, 'Email account'));
+      ctx.db.prepare('DELETE FROM imaps WHERE id = ?').run(row.id);
+      return { data: publicImap(row) };
+    });
+
+    scope.post('/imap_conn_test', async (req) => {
+      const userId = account(req).user.id;
+      const input = new Input(req.body);
+      const rawId = input.text('imap_id', { required: true, max: 20 });
+      input.check();
+      const row = ownedImap(userId, parseId(rawId, 'Email account'));
+      let connected: boolean;
+      if (row.imap_type === 'oauth') {
+        const grant = row.secret_hash
+          ? (ctx.db.prepare('SELECT email FROM oauth_grants WHERE refresh_hash = ?').get(row.secret_hash) as
+              | { email: string }
+              | undefined)
+          : undefined;
+        connected = !!grant && grant.email.toLowerCase() === row.username.toLowerCase();
+      } else {
+        connected = row.has_secret === 1;
+      }
+      const status = connected ? WORKING_STATUS : row.imap_type === 'oauth' ? AUTH_FAILED : LOGIN_FAILED;
+      ctx.db.prepare('UPDATE imaps SET last_status = ?, updated_at = ? WHERE id = ?').run(status, isoTime(ctx.now()), row.id);
+      return { success: true, data: { imap_id: row.id, connected, last_status: status } };
+    });
+
+    scope.post('/mx', async (req) => {
+      const input = new Input(req.body);
+      const email = input.text('email', { required: true, max: 254 })?.trim().toLowerCase();
+      input.check();
+      const domain = email!.split('@')[1];
+      if (!domain || !HOSTNAME.test(domain)) throw fieldFailure({ email: ['is not an email'] });
+      const exchangers = await lookUpMx(domain, ctx.settings.mxDns);
+      return { data: exchangers.join(', ') };
+    });
+
+    scope.get('/carriers-updated', async (req) => {
+      const rows = ctx.db
+        .prepare('SELECT carrier_name, MAX(updated_at) AS last FROM packages WHERE user_id = ? GROUP BY carrier_name')
+        .all(account(req).user.id) as { carrier_name: string; last: string }[];
+      const latest = (names: string[]) =>
+        rows.filter((r) => names.includes(r.carrier_name)).map((r) => r.last).sort().at(-1) ?? null;
+      return {
+        data: { usps: latest(['usps']), ups: latest(['ups']), fedex: latest(['fedex']), amazon: latest(['amazon', 'amzl']) },
+      };
+    });
+  });
+}

@@ -13,6 +13,8 @@ export interface Settings {
   crashReportSecret: string;
   oauthClientIds: string[];
   buildManifestFile?: string;
+  /** Look unknown mail domains up in DNS (off in tests: they reach nothing but loopback). */
+  mxDns: boolean;
 }
 
 export interface Ctx {

@@ -13,6 +13,7 @@ const { values } = parseArgs({
     'token-lifetime': { type: 'string' },
     'unlock-window': { type: 'string' },
     'build-manifest': { type: 'string' },
+    'no-dns': { type: 'boolean', default: false },
   },
 });
 
@@ -37,6 +38,7 @@ const server = await startAccountServer({
   tokenLifetimeSeconds: number(values['token-lifetime'], 'token-lifetime'),
   unlockWindowSeconds: number(values['unlock-window'], 'unlock-window'),
   buildManifestFile: values['build-manifest'],
+  mxDns: !values['no-dns'],
 });
 console.log(`Account server listening on ${server.url}`);
 

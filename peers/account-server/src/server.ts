@@ -32,6 +32,8 @@ export interface AccountServerOptions {
   allowedOrigins?: string[];
   /** The web build's manifest (build.json) served at /dev/build.json. */
   buildManifestFile?: string;
+  /** Look mail exchangers of unknown domains up in DNS; off by default (tests stay on loopback). */
+  mxDns?: boolean;
   bodyLimitBytes?: number;
   /** Clock for tests (token expiry, unlock window, carrier timelines). */
   now?: () => Date;
@@ -62,6 +64,7 @@ function settingsFrom(options: AccountServerOptions): Settings {
     crashReportSecret: options.crashReportSecret ?? DEFAULT_CRASH_SECRET,
     oauthClientIds: options.oauthClientIds ?? ['dorvale-local'],
     buildManifestFile: options.buildManifestFile,
+    mxDns: options.mxDns ?? false,
   };
 }
 
@@ -88,7 +91,7 @@ export function buildApp(ctx: Ctx, options: AccountServerOptions = {}): FastifyI
   app.register(cors, {
     origin: (origin, cb) => cb(null, !origin || originAllowed(origin, allowed)),
     methods: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],
-    allowedHeaders: ['Content-Type', ...credentialHeaders, 'X-Crash-Auth', 'lock-ruid', 'device-key'],
+    allowedHeaders: ['Content-Type', 'Authorization', ...credentialHeaders, 'X-Crash-Auth', 'lock-ruid', 'device-key'],
     exposedHeaders: credentialHeaders,
     maxAge: 600,
   });
