@@ -1,0 +1,178 @@
+// The tree of screens: the switch of flows, the signed-in drawer with its three tabs, and one stack per
+// tab, for the signed-out user and for the consent flow.
+import type { ComponentType, ReactElement } from 'react';
+import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { createDrawerNavigator, type DrawerContentComponentProps } from '@react-navigation/drawer';
+import { createStackNavigator, Header as StackHeader, type StackHeaderProps } from '@react-navigation/stack';
+import { ThemeColors } from '../../ui';
+import { createSwitchNavigator } from './RootSwitchNavigator';
+import { TabBar, TabBarVisibility } from './TabBar';
+import { headerLook, stackHeader } from './header';
+import {
+  barcodeStackRoutes,
+  gdprConsentStackRoutes,
+  lockStackRoutes,
+  loggedOutStackRoutes,
+  packageStackRoutes,
+} from './routes';
+import { screenFor } from './screens';
+import { ownOptions, type ScreenProps } from './screen-types';
+
+export interface ShellComponents {
+  Initial: ComponentType<ScreenProps>;
+  SideMenu: ComponentType<DrawerContentComponentProps>;
+}
+
+const Switch = createSwitchNavigator();
+const Drawer = createDrawerNavigator();
+const Tabs = createBottomTabNavigator();
+const Stack = createStackNavigator();
+
+/** Routes that the back-swipe gesture must not close. */
+const NO_BACK_SWIPE = new Set(['MyLock', 'PersonalDataUsage']);
+
+type LayoutArgs = { navigation: unknown; options: object; children: ReactElement };
+
+const tabScreenLayout = ({ navigation, options, children }: LayoutArgs) => (
+  <TabBarVisibility
+    navigation={navigation as Parameters<typeof TabBarVisibility>[0]['navigation']}
+    visible={(options as { tabBarVisible?: boolean }).tabBarVisible}
+  >
+    {children}
+  </TabBarVisibility>
+);
+
+function stackScreens(routes: readonly string[], extra?: (route: string) => object) {
+  return routes.map((name) => {
+    const screen = screenFor(name);
+    return (
+      <Stack.Screen
+        key={name}
+        name={name}
+        component={screen}
+        options={(props) => ({
+          gestureEnabled: !NO_BACK_SWIPE.has(name),
+          ...ownOptions(screen, props as unknown as ScreenProps),
+          ...extra?.(name),
+        })}
+      />
+    );
+  });
+}
+
+function LockStack() {
+  return (
+    <Stack.Navigator
+      initialRouteName="MyLock"
+      screenOptions={({ navigation }) => ({ headerMode: 'float', ...stackHeader(navigation) })}
+      screenLayout={tabScreenLayout}
+    >
+      {stackScreens(lockStackRoutes)}
+    </Stack.Navigator>
+  );
+}
+
+function PackageStack() {
+  return (
+    <Stack.Navigator initialRouteName="PackageList" screenOptions={{ headerMode: 'float', ...headerLook }} screenLayout={tabScreenLayout}>
+      {stackScreens(packageStackRoutes)}
+    </Stack.Navigator>
+  );
+}
+
+function BarcodeStack() {
+  return (
+    <Stack.Navigator initialRouteName="BarcodeAccess" screenOptions={{ headerMode: 'float', ...headerLook }} screenLayout={tabScreenLayout}>
+      {stackScreens(barcodeStackRoutes)}
+    </Stack.Navigator>
+  );
+}
+
+// The signed-out header is the stack's, whatever a screen sets for itself.
+const signedOutHeader = (props: StackHeaderProps) => (
+  <StackHeader {...props} options={{ ...props.options, ...stackHeader(props.navigation) }} />
+);
+
+function LoggedOutStack() {
+  return (
+    <Stack.Navigator initialRouteName="AccountSetup" screenOptions={{ headerMode: 'float', ...headerLook }}>
+      {stackScreens(loggedOutStackRoutes, (name) => (name === 'CreateNewPassword' ? {} : { header: signedOutHeader }))}
+    </Stack.Navigator>
+  );
+}
+
+function GDPRConsentStack() {
+  return (
+    <Stack.Navigator initialRouteName="PersonalDataUsage" screenOptions={{ headerMode: 'screen', ...headerLook }}>
+      {gdprConsentStackRoutes.map((name) => {
+        const screen = screenFor(name);
+        const locked = name === 'PersonalDataUsage';
+        return (
+          <Stack.Screen
+            key={name}
+            name={name}
+            component={screen}
+            // The consent screen here has no way back: the user must decide.
+            initialParams={locked ? { hideHLeft: true, hideHRight: true } : undefined}
+            options={(props) => ({
+              ...(locked ? { headerLeft: () => null, headerRight: () => null } : null),
+              ...ownOptions(screen, props as unknown as ScreenProps),
+              ...(locked ? { gestureEnabled: false } : null),
+            })}
+          />
+        );
+      })}
+    </Stack.Navigator>
+  );
+}
+
+function MainTabs() {
+  return (
+    <Tabs.Navigator
+      initialRouteName="Lock"
+      tabBar={(props) => <TabBar {...props} />}
+      screenOptions={{ headerShown: false, lazy: true, tabBarShowLabel: false }}
+    >
+      <Tabs.Screen name="Lock" component={LockStack} />
+      <Tabs.Screen name="Package" component={PackageStack} />
+      <Tabs.Screen name="Barcode" component={BarcodeStack} />
+    </Tabs.Navigator>
+  );
+}
+
+function makeMainDrawer(SideMenu: ShellComponents['SideMenu']) {
+  return function MainDrawer() {
+    return (
+      <Drawer.Navigator
+        initialRouteName="Main"
+        drawerContent={(props) => <SideMenu {...props} />}
+        screenOptions={{
+          headerShown: false,
+          swipeEnabled: false,
+          drawerType: 'front',
+          drawerStyle: { width: 240, backgroundColor: ThemeColors.darkGrey },
+        }}
+      >
+        <Drawer.Screen name="Main" component={MainTabs} />
+      </Drawer.Navigator>
+    );
+  };
+}
+
+/** Builds the switch of flows around the gate and the side menu it is given. */
+export function createRootSwitch({ Initial, SideMenu }: ShellComponents) {
+  const MainDrawer = makeMainDrawer(SideMenu);
+  return function RootSwitch() {
+    return (
+      <Switch.Navigator initialRouteName="Initial">
+        <Switch.Screen name="GDPRConsent" component={GDPRConsentStack} />
+        <Switch.Screen name="Initial" component={Initial} />
+        <Switch.Screen name="LoggedIn" component={MainDrawer} />
+        <Switch.Screen name="LoggedOut" component={LoggedOutStack} />
+      </Switch.Navigator>
+    );
+  };
+}
+
+/** The link paths the routes declare; links themselves are followed by the root (see root/links). */
+export const linkPaths = Object.freeze({ OauthConnect: 'oauth2redirect', ProcessingAuth: 'googleSignin' });

@@ -1,0 +1,13 @@
+// The screen of every route. Built screens are listed here over their placeholders.
+import { placeholderScreens } from './placeholders';
+import type { ScreenComponent } from './screen-types';
+
+export const screens: Record<string, ScreenComponent> = {
+  ...placeholderScreens,
+};
+
+export function screenFor(route: string): ScreenComponent {
+  const screen = screens[route];
+  if (!screen) throw new Error(`No screen for the route ${route}`);
+  return screen;
+}
