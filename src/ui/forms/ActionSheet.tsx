@@ -1,6 +1,7 @@
 // The action sheet as iOS draws it: a rounded group of entries above a separate, bold cancel entry;
 // a tap beside the sheet chooses the cancel entry.
-import { Modal, Pressable, Text, TouchableHighlight, View } from 'react-native';
+import { useEffect, useRef } from 'react';
+import { Animated, Easing, Modal, Pressable, Text, TouchableHighlight, View } from 'react-native';
 import { FontFamilies, ThemeColors } from '../theme';
 
 const SHEET_BLUE = '#007aff';
@@ -48,11 +49,33 @@ export function ActionSheet({ visible, options, cancelButtonIndex, destructiveBu
   const entries = options.map((text, index) => ({ text, index })).filter(({ index }) => index !== cancelButtonIndex);
   const cancel = cancelButtonIndex !== undefined ? options[cancelButtonIndex] : undefined;
   const dismiss = () => onSelect(cancelButtonIndex ?? options.length);
+  const rise = useRef(new Animated.Value(0)).current;
+  useEffect(() => {
+    if (!visible) return;
+    rise.setValue(0);
+    Animated.timing(rise, { toValue: 1, duration: 250, easing: Easing.out(Easing.cubic), useNativeDriver: false }).start();
+  }, [visible, rise]);
   return (
-    <Modal transparent visible={visible} animationType="fade" onRequestClose={dismiss}>
-      <View style={{ flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(0,0,0,0.4)' }}>
+    <Modal transparent visible={visible} animationType="none" onRequestClose={dismiss}>
+      <Animated.View
+        style={{
+          flex: 1,
+          justifyContent: 'flex-end',
+          backgroundColor: rise.interpolate({ inputRange: [0, 1], outputRange: ['rgba(0,0,0,0)', 'rgba(0,0,0,0.4)'] }),
+        }}
+      >
         <Pressable style={{ flex: 1 }} onPress={dismiss} aria-hidden />
-        <View role="menu" aria-label={title ?? 'Choose an option'} style={{ padding: 8, maxWidth: 480, width: '100%', alignSelf: 'center' }}>
+        <Animated.View
+          role="menu"
+          aria-label={title ?? 'Choose an option'}
+          style={{
+            padding: 8,
+            maxWidth: 480,
+            width: '100%',
+            alignSelf: 'center',
+            transform: [{ translateY: rise.interpolate({ inputRange: [0, 1], outputRange: [300, 0] }) }],
+          }}
+        >
           <View style={{ borderRadius: 13, overflow: 'hidden' }}>
             {title ? (
               <View style={{ padding: 14, alignItems: 'center', backgroundColor: 'rgba(255,255,255,0.97)' }}>
@@ -74,8 +97,8 @@ export function ActionSheet({ visible, options, cancelButtonIndex, destructiveBu
               <Entry text={cancel} bold first onPress={() => onSelect(cancelButtonIndex as number)} />
             </View>
           ) : null}
-        </View>
-      </View>
+        </Animated.View>
+      </Animated.View>
     </Modal>
   );
 }

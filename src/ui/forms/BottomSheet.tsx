@@ -41,28 +41,23 @@ export function BottomSheet({ open, height, onClose, onClosed, barButtons, acces
   closedRef.current = onClosed;
 
   useEffect(() => {
+    const animate = (toValue: number, easing: (t: number) => number) => {
+      grow.stopAnimation();
+      Animated.timing(grow, { toValue, duration: SHEET_ANIMATION_MS, easing, useNativeDriver: false }).start();
+    };
     if (open) {
       setVisible(true);
-      grow.stopAnimation();
-      Animated.timing(grow, {
-        toValue: height,
-        duration: SHEET_ANIMATION_MS,
-        easing: Easing.out(Easing.cubic),
-        useNativeDriver: false,
-      }).start();
+      animate(height, Easing.out(Easing.cubic));
       return;
     }
-    grow.stopAnimation();
-    Animated.timing(grow, {
-      toValue: 0,
-      duration: SHEET_ANIMATION_MS,
-      easing: Easing.in(Easing.cubic),
-      useNativeDriver: false,
-    }).start(({ finished }) => {
-      if (!finished) return;
+    animate(0, Easing.in(Easing.cubic));
+    // The window goes away on the clock rather than on the animation's end, so that it also goes
+    // where animations are cut short (reduced motion, tests).
+    const hide = setTimeout(() => {
       setVisible(false);
       closedRef.current?.();
-    });
+    }, SHEET_ANIMATION_MS);
+    return () => clearTimeout(hide);
   }, [open, height, grow]);
 
   return (
