@@ -40,7 +40,10 @@ export const _string: Required<Codec<string>> = Object.freeze({
     const bytes: number[] = [];
     for (let i = 0; i < text.length; i += 1) {
       const code = text.charCodeAt(i);
-      if (code > 0xff) throw new EncodeError(`The text holds a character that the lock cannot store (U+${code.toString(16).toUpperCase().padStart(4, '0')})`);
+      if (code > 0xff) {
+        const point = text.codePointAt(i) ?? code;
+        throw new EncodeError(`The text holds a character that the lock cannot store (U+${point.toString(16).toUpperCase().padStart(4, '0')})`);
+      }
       bytes.push(code);
     }
     return bytesToBase64(bytes);
