@@ -32,6 +32,8 @@ export interface Harness {
   account(email?: string, password?: string): Promise<UserRecord>;
   /** Puts a signed-in user into the `user` slice, as the start-up check does. */
   signIn(email?: string): Promise<UserRecord>;
+  /** Registers a lock to the user the way a lock does it over Wi-Fi; gives the lock record. */
+  registerLock(user: UserRecord, name?: string): Promise<Record<string, unknown>>;
 }
 
 let counter = 0;
@@ -100,7 +102,23 @@ export function useHarness(): () => Harness {
       return user;
     };
 
-    harness = { server, store, storage, types, states, requests, until, account, signIn };
+    let lockCounter = 0;
+    const registerLock = async (user: UserRecord, name = `Dorvale-${++lockCounter}`) => {
+      const answer = await realFetch(`${server.url}/lock/register`, {
+        method: 'POST',
+        headers: {
+          'Content-Type': 'application/json',
+          'access-token': String(user.token),
+          client: String(user.client),
+          uid: String(user.uid),
+        },
+        body: JSON.stringify({ ruid: `R-${name}`, name, lock_id: `AA:BB:CC:DD:EE:${String(lockCounter).padStart(2, '0')}` }),
+      });
+      if (!answer.ok) throw new Error(`Lock registration failed: ${answer.status} ${await answer.text()}`);
+      return ((await answer.json()) as { data: { lock: Record<string, unknown> } }).data.lock;
+    };
+
+    harness = { server, store, storage, types, states, requests, until, account, signIn, registerLock };
   });
 
   afterEach(async () => {
