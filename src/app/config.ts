@@ -33,6 +33,8 @@ export const AppConfig = Object.freeze({
   radioEndpoint: setting('RADIO_ENDPOINT', 'ws://127.0.0.1:8082/radio'),
   supportSitePage: setting('SUPPORT_SITE_PAGE', 'https://support.dorvale.example.com'),
   shopPage: setting('SHOP_PAGE', 'https://www.dorvale.example.com/shop'),
+  /** The shop's page for buying a lock (the My Lock home's "Buy a Dorvale"). */
+  lockPurchasePage: setting('LOCK_PURCHASE_PAGE', 'https://www.dorvale.example.com/shop'),
   privacyPolicyPage: setting('PRIVACY_POLICY_PAGE', 'https://www.dorvale.example.com/privacy-policy'),
   barcodeSharePage: setting('BARCODE_SHARE_PAGE', 'https://www.dorvale.example.com/barcodes/barcodeVis.php'),
   gmailImapHost: setting('GMAIL_IMAP_HOST', 'imap.gmail.com'),
