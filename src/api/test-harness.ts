@@ -28,6 +28,8 @@ export interface Harness {
   requests: SentRequest[];
   /** Resolves once the state satisfies the check (checked now and after every action). */
   until(check: (state: State) => boolean, what?: string): Promise<State>;
+  /** Like `until`, but only states after the next action count (for fields that start out satisfied). */
+  after(check: (state: State) => boolean, what?: string): Promise<State>;
   /** Signs a fresh account up directly and gives the user record with its credentials. */
   account(email?: string, password?: string): Promise<UserRecord>;
   /** Puts a signed-in user into the `user` slice, as the start-up check does. */
@@ -73,9 +75,9 @@ export function useHarness(): () => Harness {
     const states: State[] = [];
     undo.push(store.subscribe(() => states.push(store.getState())));
 
-    const until = (check: (state: State) => boolean, what = 'the expected state') =>
+    const wait = (now: boolean, check: (state: State) => boolean, what = 'the expected state') =>
       new Promise<State>((resolve, reject) => {
-        if (check(store.getState())) return resolve(store.getState());
+        if (now && check(store.getState())) return resolve(store.getState());
         const timer = setTimeout(() => {
           stop();
           reject(new Error(`Timed out waiting for ${what}; actions so far: ${types.join(', ')}`));
@@ -87,6 +89,8 @@ export function useHarness(): () => Harness {
           resolve(store.getState());
         });
       });
+    const until = (check: (state: State) => boolean, what?: string) => wait(true, check, what);
+    const after = (check: (state: State) => boolean, what?: string) => wait(false, check, what);
 
     const account = async (email = `user${++counter}-${Date.now()}@example.com`, password = 'secret-pass-1') => {
       const response = await api({ method: 'post', resource: 'auth', data: { email, password, name: 'Test User', zip: '10001' } });
@@ -118,7 +122,7 @@ export function useHarness(): () => Harness {
       return ((await answer.json()) as { data: { lock: Record<string, unknown> } }).data.lock;
     };
 
-    harness = { server, store, storage, types, states, requests, until, account, signIn, registerLock };
+    harness = { server, store, storage, types, states, requests, until, after, account, signIn, registerLock };
   });
 
   afterEach(async () => {
