@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { LOCAL_USER_KEY, readLocalUser } from './local-user';
-import { settle, useHarness } from './test-harness';
+import type { UserRecord } from './support';
+import { settle, withHarness } from './test-harness';
 
-const harness = useHarness();
+const harness = withHarness();
 
 describe('sign-up worker', () => {
   it('applies the answer to auth, then to user, then stores the record', async () => {
@@ -68,8 +69,8 @@ describe('sign-in worker', () => {
   });
 
   it.each([
-    ['auth_token, client_id and uid', (u: Record<string, unknown>) => ({ auth_token: u.token, client_id: u.client, uid: u.uid, id: 1 })],
-    ['access_token, client and uid', (u: Record<string, unknown>) => ({ access_token: u.token, client: u.client, uid: u.uid })],
+    ['auth_token, client_id and uid', (u: UserRecord) => ({ auth_token: u.token, client_id: u.client, uid: u.uid, id: 1 })],
+    ['access_token, client and uid', (u: UserRecord) => ({ access_token: u.token, client: u.client, uid: u.uid })],
   ])('a code sign-in with %s makes one validate_token request and keeps those credentials', async (_name, build) => {
     const { store, account, until, requests, storage } = harness();
     const user = await account('dana@example.com');

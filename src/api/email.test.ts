@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { alertQueue } from '../platform/alerts';
-import { useHarness } from './test-harness';
+import { withHarness } from './test-harness';
 
-const harness = useHarness();
+const harness = withHarness();
 
 const gmail = (username: string) => ({
   host: 'imap.gmail.com',

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { settle, useHarness } from './test-harness';
+import { settle, withHarness } from './test-harness';
 
-const harness = useHarness();
+const harness = withHarness();
 
 describe('locks worker', () => {
   it('two reads in quick succession: one answer lands and the statuses pass once', async () => {

@@ -40,7 +40,7 @@ export interface Harness {
 
 let counter = 0;
 
-export function useHarness(): () => Harness {
+export function withHarness(): () => Harness {
   let harness: Harness | null = null;
   const undo: (() => void | Promise<void>)[] = [];
 

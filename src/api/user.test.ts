@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { LOCAL_USER_KEY } from './local-user';
-import { settle, useHarness } from './test-harness';
+import { settle, withHarness } from './test-harness';
 
-const harness = useHarness();
+const harness = withHarness();
 
 describe('user worker', () => {
   it('a settings update rewrites the stored record, then lands with success and ready', async () => {
