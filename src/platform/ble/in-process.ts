@@ -2,6 +2,7 @@
 // cross as JSON text, one task later, so nothing passes by reference that a socket would not carry.
 import type { Radio } from '../../../peers/lock/src/radio';
 import type { RadioTransport, RadioTransportFactory } from './radio-client';
+import { createRadioPhone } from '../phone/radio-phone';
 import { createRadioBleManager } from './radio-manager';
 import type { BleManager } from './types';
 
@@ -45,4 +46,9 @@ export function inProcessTransport(radio: Radio): RadioTransportFactory {
 
 export function createInProcessBleManager(radio: Radio): BleManager {
   return createRadioBleManager(inProcessTransport(radio));
+}
+
+/** The phone's surroundings as the in-process radio holds them. */
+export function createInProcessPhone(radio: Radio) {
+  return createRadioPhone(inProcessTransport(radio), null);
 }
