@@ -8,3 +8,4 @@ export * from './Card';
 export * from './ListItem';
 export * from './validation';
 export * from './forms';
+export * from './images';
