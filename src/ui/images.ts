@@ -9,7 +9,7 @@ const urls = import.meta.glob('../assets/images/**/*.{png,jpg}', {
   import: 'default',
 }) as Record<string, string>;
 
-const pictureSizes = sizes as Record<string, [number, number]>;
+const pictureSizes: Record<string, number[]> = sizes;
 
 export type CataloguePicture = ImageURISource & { uri: string; width: number; height: number };
 
