@@ -15,13 +15,24 @@ export function removalMessage(comments: string, userId: unknown): RemovalMessag
   return { comments, env: 'production', userId };
 }
 
+let hookAddress = AppConfig.gdprHook;
+
+/** Points the webhook at another catcher (tests run their own server); returns the undo. */
+export function setGdprHook(url: string): () => void {
+  const previous = hookAddress;
+  hookAddress = url;
+  return () => {
+    hookAddress = previous;
+  };
+}
+
 /** Posts the message without the account's credentials; the hook's address is a secret and never logged. */
 export async function gdprRemoval(
   comments: string,
   userId: unknown,
   send: typeof fetch = (...args) => globalThis.fetch(...args),
-  hook: string = AppConfig.gdprHook,
 ): Promise<void> {
+  const hook = hookAddress;
   try {
     const response = await send(hook, {
       method: 'POST',
