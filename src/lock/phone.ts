@@ -1,25 +1,21 @@
 // The phone's Wi-Fi network name for the Wi-Fi screens, behind the location permission it needs.
-import type { NetworkInfo } from '../platform/network-info/types';
-import type { LocationPermission } from '../platform/permissions/types';
-
-export interface PhoneChecksOptions {
-  /** The platform's name; only "android" handles location elsewhere (start-up and the controller). */
-  os: string;
-  permission: LocationPermission;
-  network: NetworkInfo;
-}
+import { Platform } from 'react-native';
+import { getPhone, type PhoneService } from '../platform/phone';
 
 export interface PhoneChecks {
   hasLocationPermission(): Promise<boolean>;
   getSSID(): Promise<string | undefined>;
 }
 
-export function createPhoneChecks({ os, permission, network }: PhoneChecksOptions): PhoneChecks {
+/** `os`: the platform's name; only Android handles location elsewhere (start-up and the controller). */
+export function createPhoneChecks(os: string, phone: () => PhoneService): PhoneChecks {
   async function hasLocationPermission(): Promise<boolean> {
     if (os === 'android') return true;
     try {
-      let status = await permission.check();
-      if (status === 'undetermined') status = await permission.request();
+      const service = phone();
+      let status: string = await service.locationPermission();
+      // Neither granted nor refused: the user can still be asked.
+      if (status !== 'granted' && status !== 'denied') status = await service.requestLocationPermission();
       return status === 'granted';
     } catch {
       return false;
@@ -28,9 +24,14 @@ export function createPhoneChecks({ os, permission, network }: PhoneChecksOption
 
   async function getSSID(): Promise<string | undefined> {
     if (!(await hasLocationPermission())) return undefined;
-    const name = await network.getSSID();
-    return name === 'error' ? undefined : name;
+    const name = await phone().currentSsid();
+    return name === null || name === undefined || name === 'error' ? undefined : name;
   }
 
   return { hasLocationPermission, getSSID };
 }
+
+const checks = createPhoneChecks(Platform.OS, getPhone);
+
+export const hasLocationPermission = (): Promise<boolean> => checks.hasLocationPermission();
+export const getSSID = (): Promise<string | undefined> => checks.getSSID();
