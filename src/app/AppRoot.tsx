@@ -1,6 +1,8 @@
-// The root component: gives the store to every view and runs the start-time policies once per start.
-import { useEffect } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+// The root component: gives the store to every view, shows the root view and runs the start-time
+// policies once per start.
+import { lazy, Suspense, useEffect, type ComponentType } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AppConfig } from './config';
 import { appStore } from './app-store';
 import { StoreProvider } from './store-context';
@@ -8,28 +10,65 @@ import { runStartPolicies } from './start-policies';
 import { push } from '../platform/push';
 import { lockToPortrait } from '../platform/orientation';
 import { createWebUpdateService } from '../platform/updates';
+import { handOffToOpener } from '../platform/links';
+import { RootView } from './root/RootView';
+import { RootSwitch, startAppLinks } from './shell';
+
+// React Native's animation code stops a running animation through `global`, which browsers do not
+// have; without it, leaving a screen in the middle of its transition throws.
+(globalThis as { global?: unknown }).global ??= globalThis;
 
 let policiesStarted = false;
+let stopLinks: (() => void) | null = null;
 
 const updates = createWebUpdateService(__BUILD_ID__, AppConfig.buildManifestUrl, () => window.location.reload());
 
+const hasWindow = typeof window !== 'undefined';
+
+// A copy of the app that the account server sent back into the app's own sign-in frame or window only
+// hands its link over; the app that opened it follows the link.
+const handedOff = hasWindow && handOffToOpener(window as unknown as Parameters<typeof handOffToOpener>[0]);
+
+// The kit gallery exists in development builds only.
+const galleryModules = import.meta.glob<{ KitGallery: ComponentType }>('../ui/gallery/index.ts*');
+const galleryLoader = Object.values(galleryModules)[0];
+const KitGallery = galleryLoader ? lazy(() => galleryLoader().then((m) => ({ default: m.KitGallery }))) : null;
+const showGallery = __DEV__ && hasWindow && window.location.pathname === '/dev/kit' && KitGallery !== null;
+
 export function AppRoot() {
   useEffect(() => {
-    if (policiesStarted) return;
-    policiesStarted = true;
-    void runStartPolicies({ push, lockToPortrait, updates });
+    if (handedOff || showGallery) return;
+    if (!policiesStarted) {
+      policiesStarted = true;
+      void runStartPolicies({ push, lockToPortrait, updates, startLinks: () => (stopLinks = startAppLinks()) });
+    }
+    return () => {
+      stopLinks?.();
+      stopLinks = null;
+    };
   }, []);
+
+  if (handedOff) return <View style={styles.root} />;
+
+  if (showGallery && KitGallery) {
+    return (
+      <SafeAreaProvider>
+        <Suspense fallback={null}>
+          <KitGallery />
+        </Suspense>
+      </SafeAreaProvider>
+    );
+  }
 
   return (
     <StoreProvider store={appStore}>
-      <View style={styles.root}>
-        <Text style={styles.title}>Dorvale</Text>
-      </View>
+      <SafeAreaProvider>
+        <RootView RootSwitch={RootSwitch} />
+      </SafeAreaProvider>
     </StoreProvider>
   );
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#ffffff' },
-  title: { fontSize: 28, fontWeight: '600', color: '#1d2b36' },
+  root: { flex: 1, backgroundColor: '#ffffff' },
 });

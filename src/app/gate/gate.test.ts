@@ -1,14 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { api, setApiEndpoint } from '../../api/api';
 import { deleteLocalUser, LOCAL_USER_KEY, readLocalUser } from '../../api/local-user';
-import { settle, useHarness } from '../../api/test-harness';
+import { settle, withHarness } from '../../api/test-harness';
 import { alertQueue } from '../../platform/alerts';
 import { loggedLines } from '../../platform/log';
 import { runGate, SESSION_EXPIRED_MESSAGE, type GateDeps, type GateFlow } from './gate';
 import { gateDeps } from './Initial';
 import { requestAndroidLocationPermission } from './location-permission';
 
-const harness = useHarness();
+const harness = withHarness();
 
 function gate(overrides: Partial<GateDeps> = {}) {
   const h = harness();

@@ -88,7 +88,7 @@ export function openRoute(route: string, params?: RouteParams): void {
       debugLog('NAVIGATION: no route named', route);
       return;
     }
-    navigationRef.dispatch(CommonActions.navigate(action));
+    navigationRef.dispatch(CommonActions.navigate(action.name, action.params));
   });
 }
 

@@ -1,0 +1,64 @@
+import type { APIRequestContext, Page } from '@playwright/test';
+import { test, expect } from './fixtures';
+
+async function account(request: APIRequestContext, apiUrl: string, email: string, password: string) {
+  const signUp = await request.post(`${apiUrl}/auth`, { data: { email, password, name: 'Shell Tester', zip: '10001' } });
+  expect(signUp.ok()).toBe(true);
+  const headers = signUp.headers();
+  const credentials = { 'access-token': headers['access-token'], client: headers.client, uid: headers.uid };
+  const consent = await request.patch(`${apiUrl}/user-settings`, { data: { gdpr_accepted: true }, headers: credentials });
+  expect(consent.ok()).toBe(true);
+}
+
+function watchFailures(page: Page) {
+  const failures: string[] = [];
+  page.on('pageerror', (error) => failures.push(error.message));
+  return failures;
+}
+
+test('a signed-out start shows "Account Setup"', async ({ page, stack }) => {
+  const failures = watchFailures(page);
+  await page.goto(stack.appUrl);
+  await expect(page.getByTestId('root.route.AccountSetup')).toBeVisible();
+  await expect(page.getByText('Account Setup', { exact: true })).toBeVisible();
+  await expect(page.getByTestId('nav.back')).toHaveCount(0);
+  await page.screenshot({ path: 'test-results/shell-signed-out.png' });
+  expect(failures).toEqual([]);
+});
+
+test('a start with a valid stored sign-in opens the signed-in flow on MyLock', async ({ page, stack, request }) => {
+  const failures = watchFailures(page);
+  const email = `shell-${Date.now()}@example.com`;
+  const password = 'shell-pass-123';
+  await account(request, stack.apiUrl, email, password);
+
+  // Sign in once so the app stores the sign-in, then start the app again.
+  await page.goto(stack.appUrl);
+  await page.getByRole('button', { name: 'Login' }).click();
+  await page.getByLabel('Email Address').fill(email);
+  await page.getByLabel('Password').fill(password);
+  await page.getByRole('button', { name: 'Continue' }).click();
+  await expect(page.getByTestId('root.route.MyLock')).toBeVisible();
+
+  await page.goto(stack.appUrl);
+  await expect(page.getByTestId('root.route.MyLock')).toBeVisible();
+  await expect(page.getByTestId('nav.menu')).toBeVisible();
+  await expect(page.getByTestId('tabbar')).toBeVisible();
+  await page.screenshot({ path: 'test-results/shell-signed-in.png' });
+
+  // The menu button is the only way into the side menu.
+  await page.getByTestId('nav.menu').click();
+  await expect(page.getByText('Shell Tester')).toBeVisible();
+  // Fully open: the drawer has slid in to the left edge.
+  await expect.poll(async () => (await page.getByTestId('side-menu').boundingBox())?.x).toBe(0);
+  await expect(page.getByTestId('side-menu.lock')).toContainText('No lock added');
+  await expect(page.getByText(/^Timezone: America\/New_York$/)).toBeVisible();
+  await page.screenshot({ path: 'test-results/shell-side-menu.png' });
+
+  // Signing out forgets the stored sign-in: the next start is signed out.
+  await page.getByRole('link', { name: 'Logout of Account' }).click();
+  await expect(page.getByTestId('root.route.AccountSetup')).toBeVisible();
+  await page.goto(stack.appUrl);
+  await expect(page.getByTestId('root.route.AccountSetup')).toBeVisible();
+  expect(failures).toEqual([]);
+});

@@ -1,0 +1,68 @@
+// Puts the shell together for the running app: the gate and side menu on the platform's facilities,
+// the tree of screens around them, and link handling.
+import { Platform } from 'react-native';
+import { deleteLocalUser, readLocalUser } from '../api/local-user';
+import { clearNotify } from '../lock/gatt';
+import { alertQueue } from '../platform/alerts';
+import { appVersion, buildNumber } from '../platform/app-info';
+import { State as AdapterState } from '../platform/ble';
+import { links, openURL } from '../platform/links';
+import { debugLog } from '../platform/log';
+import { deviceTimeZone } from '../platform/timezone';
+import { appLockScanner } from '../screens/lock/app-lock-link';
+import { AppConfig } from './config';
+import { createInitial, type GatePlatform } from './gate/Initial';
+import { requestAndroidLocationPermission } from './gate/location-permission';
+import { afterStartUp, openRoute } from './navigation/navigation';
+import { createRootSwitch } from './navigation/RootSwitch';
+import { startLinkHandling } from './root/link-handling';
+import { createSideMenu } from './side-menu/SideMenu';
+
+/** A radio that never answers must not hold the app at its start: after this, Bluetooth counts as off. */
+const BLUETOOTH_STATE_LIMIT_MS = 3000;
+
+async function bluetoothIsOn(): Promise<boolean> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<boolean>((resolve) => {
+    timer = setTimeout(() => {
+      debugLog('Bluetooth state: no answer in time');
+      resolve(false);
+    }, BLUETOOTH_STATE_LIMIT_MS);
+  });
+  try {
+    // The gate asks the same manager the lock link uses.
+    const state = appLockScanner().manager.state().then((s) => s === AdapterState.PoweredOn);
+    return await Promise.race([state, late]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+const gatePlatform = (): GatePlatform => ({
+  os: Platform.OS,
+  timeZone: deviceTimeZone,
+  requestLocationPermission: () => requestAndroidLocationPermission(),
+  bluetoothIsOn,
+  readLocalUser,
+  deleteLocalUser,
+  alert: alertQueue.alert,
+  open: (flow) => openRoute(flow),
+});
+
+const Initial = createInitial(gatePlatform);
+
+const SideMenu = createSideMenu({
+  clearNotify,
+  deleteLocalUser,
+  openRoute,
+  openURL,
+  supportSitePage: AppConfig.supportSitePage,
+  version: appVersion,
+  build: buildNumber,
+});
+
+export const RootSwitch = createRootSwitch({ Initial, SideMenu });
+
+export function startAppLinks(): () => void {
+  return startLinkHandling({ links, open: openRoute, afterStartUp });
+}
