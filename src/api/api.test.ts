@@ -19,6 +19,7 @@ const answers: Record<string, (req: IncomingMessage, body: string) => { status: 
   '/packages': () => ({ status: 200, body: JSON.stringify({ data: { id: 1 } }) }),
   '/imaps': () => ({ status: 200, body: '{"data": [' }),
   '/email_forwarders': () => ({ status: 200, body: JSON.stringify({ data: [] }) }),
+  '/mx': () => ({ status: 200, body: JSON.stringify({ data: { provider: 'gmail' } }) }),
 };
 
 let server: Server;
@@ -135,6 +136,8 @@ describe('workers with answers they cannot use', () => {
     dispatch(store.actions.lockRead());
     dispatch(store.actions.packageRead());
     dispatch(store.actions.imapRead());
+    dispatch(store.actions.mxCheckRead({ email: 'a@gmail.com' }));
+    await until(store, () => getState().mxCheck.status === 'read::error');
     await until(store, () => getState().locks.status === 'read::error' && getState().packages.status === 'read::error');
     await until(store, () => !getState().imaps.isFetching);
 
@@ -145,6 +148,7 @@ describe('workers with answers they cannot use', () => {
       'There was an issue loading any email scanners you may have registered. There may be an issue with your internet connection.',
     );
     expect(getState().app.lock).toEqual({ id: 1 });
+    expect(getState().mxCheck).toEqual({ status: 'read::error', data: [], error: UNEXPECTED_ANSWER_TEXT });
     store.workerHost.stop();
   });
 

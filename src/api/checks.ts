@@ -1,7 +1,7 @@
 // The two one-shot checks of mailbox set-up: which provider serves an address (`mxCheck`) and a first
 // connection test of a newly added mailbox (`ImapConnTest`). Both are read-only resource slices.
 import { defineSlice, type Action, type Task, type Worker } from '../app/store-types';
-import { api, bodyData, type ApiResponse } from './api';
+import { api, ApiError, bodyData, UNEXPECTED_ANSWER_TEXT, type ApiResponse } from './api';
 import { handleError } from './support';
 import type { ResourceState, ResourceStoreState } from './types';
 
@@ -38,6 +38,13 @@ function checkTask(resource: string, prefix: string, result: (response: ApiRespo
   };
 }
 
+// The screens search this text for provider names, so anything but a text is refused here.
+function providerText(response: ApiResponse): string {
+  const data = bodyData(response);
+  if (typeof data !== 'string') throw new ApiError('badAnswer', UNEXPECTED_ANSWER_TEXT);
+  return data;
+}
+
 export const mxCheckSlice = defineSlice({
   key: 'mxCheck',
   initial: checkInitial,
@@ -49,7 +56,7 @@ export const mxCheckSlice = defineSlice({
 
 export const mxCheckWorker: Worker<ResourceStoreState> = {
   name: 'mxCheck',
-  latest: { MX_CHECK_READ: checkTask('mx', 'MX_CHECK', bodyData) },
+  latest: { MX_CHECK_READ: checkTask('mx', 'MX_CHECK', providerText) },
 };
 
 export const imapConnTestSlice = defineSlice({
