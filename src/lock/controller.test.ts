@@ -216,6 +216,17 @@ describe('losing the lock', () => {
     expect(status()).toBe('connected');
   });
 
+  it('the adapter watcher of a replaced manager is ignored', async () => {
+    setup = build();
+    setup.sim.addLock({ name: 'DV0001' });
+    await connected();
+    setup.store.dispatch(setup.store.actions.setManager(setup.sim.manager()));
+    setup.sim.radio.setPhone({ bluetooth: 'PoweredOff' });
+    await advance(50);
+    expect(setup.controller.error).toBeNull();
+    expect(setup.store.getState().app.bluetooth).toBe(true);
+  });
+
   it('a stopped controller no longer follows the app state', async () => {
     setup = build();
     setup.sim.addLock({ name: 'DV0001' });
