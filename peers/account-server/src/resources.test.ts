@@ -141,7 +141,7 @@ describe('packages', () => {
       expect(answer.body.data).toMatchObject({ tracking_number: tracking, carrier_name: carrier, description: 'Shoes' });
       expect(typeof answer.body.data.status).toBe('string');
     }
-    const ups = (await server.call('get', 'packages', undefined, { ...owner })).body.data.find((p: { carrier_name: string }) => p.carrier_name === 'ups' && p.tracking_number.startsWith('1Z'));
+    const ups = (await server.call('get', 'packages', undefined, { ...owner })).body.data.find((p: { carrier_name: string; tracking_number: string }) => p.carrier_name === 'ups' && p.tracking_number.startsWith('1Z'));
     expect(ups.details.eta).toEqual(expect.any(String));
     expect(ups.details.activities.length).toBeGreaterThan(0);
     for (const event of ups.details.activities) expect(event).toEqual({ details: expect.any(String), location: expect.any(String), timestamp: expect.any(String) });

@@ -3,11 +3,11 @@
 import type { AccountServer, AccountServerOptions } from './server.ts';
 import { startAccountServer } from './server.ts';
 
-export interface Credentials {
+export type Credentials = {
   'access-token': string;
   client: string;
   uid: string;
-}
+};
 
 export interface Answer {
   status: number;
@@ -44,7 +44,7 @@ export async function startTestServer(options: AccountServerOptions = {}): Promi
   };
   const server = await startAccountServer({ port: 0, now: clock.now, ...options });
 
-  const call = async (method: string, path: string, data?: unknown, headers: Record<string, string> = {}) => {
+  const call = async (method: string, path: string, data?: unknown, headers: Record<string, string> = {}): Promise<Answer> => {
     const response = await fetch(`${server.url}/${path}`, {
       method: method.toUpperCase(),
       headers: { 'Content-Type': 'application/json', ...headers },
