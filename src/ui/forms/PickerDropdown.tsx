@@ -1,6 +1,6 @@
 // A dropdown that opens a value picker in a bottom sheet; turning to a value reports it at once
 // and the sheet stays open until closed.
-import { useState } from 'react';
+import { useEffect, useRef, useState, type ComponentRef } from 'react';
 import { ScrollView, Text, TouchableOpacity, View } from 'react-native';
 import { BottomSheet } from './BottomSheet';
 import { DropdownButton, type DropdownSize, type DropdownTheme } from './DropdownButton';
@@ -43,6 +43,15 @@ export function PickerDropdown({
   testID,
 }: PickerDropdownProps) {
   const [open, setOpen] = useState(false);
+  const wheel = useRef<ComponentRef<typeof ScrollView>>(null);
+  const selectedIndex = pickerItems.findIndex((item) => selectedValue !== undefined && item[pickerValue] === selectedValue);
+
+  // Like a wheel, the list opens with the chosen value in the middle band.
+  useEffect(() => {
+    if (!open) return;
+    const timer = setTimeout(() => wheel.current?.scrollTo({ y: Math.max(0, selectedIndex) * ROW_HEIGHT, animated: false }), 0);
+    return () => clearTimeout(timer);
+  }, [open, selectedIndex]);
   const label = accessibilityLabel ?? placeholder ?? selectedText;
   return (
     <>
@@ -57,7 +66,7 @@ export function PickerDropdown({
         onPress={() => setOpen((isOpen) => !isOpen)}
       />
       <BottomSheet open={open} height={PICKER_HEIGHT} onClose={() => setOpen(false)} accessibilityLabel={label}>
-        <ScrollView role="radiogroup" aria-label={label} contentContainerStyle={{ paddingVertical: ROW_HEIGHT * 2 }}>
+        <ScrollView ref={wheel} role="radiogroup" aria-label={label} contentContainerStyle={{ paddingVertical: ROW_HEIGHT * 2 }}>
           {pickerItems.map((item, index) => {
             const value = item[pickerValue];
             const chosen = selectedValue !== undefined && value === selectedValue;
