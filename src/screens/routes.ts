@@ -19,7 +19,11 @@ function withHeader(screen: ScreenComponent, header?: (props: ScreenProps) => ob
 
 // The side menu opens the consent screen with `hideHLeft` false; the consent flow gives it true.
 const logoHeader = ({ navigation, route }: ScreenProps) =>
-  headerOptions(navigation, { showLogo: true, hideHRight: true, hideHLeft: route.params?.hideHLeft ?? false });
+  headerOptions(navigation, {
+    showLogo: true,
+    hideHRight: true,
+    hideHLeft: route.params?.hideHLeft ?? false,
+  });
 
 export const journeyScreens: Record<string, ScreenComponent> = {
   // The signed-out stack draws these headers itself, from the route's `title`.

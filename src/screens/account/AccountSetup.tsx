@@ -3,8 +3,7 @@ import { Image, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { AppConfig } from '../../app/config';
 import { openRoute } from '../../app/navigation/navigation';
 import { openURL } from '../../platform/links';
-import { BodyText, Button, ThemeColors } from '../../ui';
-import { picture } from '../common/images';
+import { BodyText, Button, ImageCatalogue, ThemeColors } from '../../ui';
 import { FormScroll } from '../common/FormScroll';
 
 function signInWithGoogle() {
@@ -18,12 +17,22 @@ export function AccountSetup() {
   return (
     <FormScroll contentStyle={styles.content}>
       <View style={styles.brand}>
-        <Image source={picture('logo')} style={styles.logo} resizeMode="contain" accessibilityIgnoresInvertColors />
+        <Image
+          source={ImageCatalogue.logo}
+          style={styles.logo}
+          resizeMode="contain"
+          accessibilityIgnoresInvertColors
+        />
       </View>
       <BodyText align="center" style={styles.intro}>
         Registering your Dorvale ensures that only people you authorize will have access to your account.
       </BodyText>
-      <Button title="Sign in with Google" outline image={picture('general', 'google')} onPress={signInWithGoogle} />
+      <Button
+        title="Sign in with Google"
+        outline
+        image={ImageCatalogue.general.google}
+        onPress={signInWithGoogle}
+      />
       <View style={styles.rule} />
       <Button
         title="Sign up with Email"
@@ -34,7 +43,12 @@ export function AccountSetup() {
       <BodyText align="center" color={ThemeColors.coolGrey7} style={styles.already}>
         Already have an account?
       </BodyText>
-      <Button title="Login" size="xl" outline onPress={() => openRoute('Login', { title: 'Account Setup' })} />
+      <Button
+        title="Login"
+        size="xl"
+        outline
+        onPress={() => openRoute('Login', { title: 'Account Setup' })}
+      />
       <Pressable
         accessibilityRole="link"
         onPress={() => openRoute('ForgotPassword', { title: 'Forgot Password' })}

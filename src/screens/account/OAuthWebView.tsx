@@ -24,7 +24,9 @@ export function OAuthWebView() {
           <Heading2 align="center" style={styles.heading}>
             Redirecting to Google
           </Heading2>
-          <BodyText align="center">Once you&apos;re logged in, you&apos;ll automatically return to Dorvale</BodyText>
+          <BodyText align="center">
+            Once you&apos;re logged in, you&apos;ll automatically return to Dorvale
+          </BodyText>
         </View>
       )}
     </View>

@@ -12,7 +12,10 @@ afterAll(async () => {
 });
 
 // The texts a sign-in link carries, before the waiting screen converts them.
-function linkParams(user: Record<string, unknown>, creds: Record<string, string>) {
+function linkParams(
+  user: Record<string, unknown>,
+  creds: { 'access-token': string; client: string; uid: string },
+) {
   return {
     id: String(user.id),
     email: encodeURIComponent(String(user.email)),
@@ -32,7 +35,12 @@ describe('the waiting screen opened by a sign-in link', () => {
     expect(await screen.findByText('Authenticating')).toBeTruthy();
     await onRoute('PersonalDataUsage');
     const held = app.store.getState().user.data as Record<string, unknown>;
-    expect(held).toMatchObject({ id: user.id, email: 'gus@example.com', token: creds['access-token'], uid: creds.uid });
+    expect(held).toMatchObject({
+      id: user.id,
+      email: 'gus@example.com',
+      token: creds['access-token'],
+      uid: creds.uid,
+    });
     const stored = JSON.parse((await app.storage.getItem('@Dorvale:user')) ?? '{}');
     expect(stored.token).toBe(creds['access-token']);
     app.unmount();

@@ -17,7 +17,8 @@ const isAuthenticated = (state: State) => Boolean(state.user.data?.id) && state.
 
 export function ProcessingAuth({ navigation, route }: ScreenProps) {
   const store = useStore();
-  const message = useSelector((state) => state.auth.message) as { heading?: string; body?: string } | undefined;
+  const message = useSelector((state) => state.auth.message) as
+    { heading?: string; body?: string } | undefined;
   const redirected = useRef(false);
   const timers = useRef<ReturnType<typeof setTimeout>[]>([]);
   // The screen's parameters as they were when it opened; a sign-in link is acted on once.
@@ -80,6 +81,12 @@ export function ProcessingAuth({ navigation, route }: ScreenProps) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: ThemeColors.gallery, alignItems: 'center', paddingTop: 80, paddingHorizontal: 32 },
+  page: {
+    flex: 1,
+    backgroundColor: ThemeColors.gallery,
+    alignItems: 'center',
+    paddingTop: 80,
+    paddingHorizontal: 32,
+  },
   heading: { marginTop: 32, marginBottom: 8 },
 });

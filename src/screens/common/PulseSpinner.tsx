@@ -13,14 +13,24 @@ export interface PulseSpinnerProps {
   testID?: string;
 }
 
-export function PulseSpinner({ size = 150, color = ThemeColors.dorvaleGold, style, testID }: PulseSpinnerProps) {
+export function PulseSpinner({
+  size = 150,
+  color = ThemeColors.dorvaleGold,
+  style,
+  testID,
+}: PulseSpinnerProps) {
   const first = useRef(new Animated.Value(0)).current;
   const second = useRef(new Animated.Value(0)).current;
 
   useEffect(() => {
     const wave = (value: Animated.Value) =>
       Animated.loop(
-        Animated.timing(value, { toValue: 1, duration: PERIOD_MS, easing: Easing.out(Easing.quad), useNativeDriver: false }),
+        Animated.timing(value, {
+          toValue: 1,
+          duration: PERIOD_MS,
+          easing: Easing.out(Easing.quad),
+          useNativeDriver: false,
+        }),
       );
     const a = wave(first);
     const b = wave(second);
@@ -53,7 +63,12 @@ export function PulseSpinner({ size = 150, color = ThemeColors.dorvaleGold, styl
     >
       <Animated.View style={[StyleSheet.absoluteFill, ring(first)]} />
       <Animated.View style={[StyleSheet.absoluteFill, ring(second)]} />
-      <View style={[styles.core, { width: size * 0.18, height: size * 0.18, borderRadius: size * 0.09, backgroundColor: color }]} />
+      <View
+        style={[
+          styles.core,
+          { width: size * 0.18, height: size * 0.18, borderRadius: size * 0.09, backgroundColor: color },
+        ]}
+      />
     </View>
   );
 }

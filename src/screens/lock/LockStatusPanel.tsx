@@ -2,9 +2,17 @@
 // with a main text, a sub-text and an alert line, all derived from a handful of inputs.
 import { useEffect, useMemo, useRef } from 'react';
 import { Animated, Easing, Image, Pressable, StyleSheet, View, type ImageSourcePropType } from 'react-native';
-import { BodyText, Heading2, Icon, ThemeColors } from '../../ui';
-import { picture } from '../common/images';
-import { alertLine, isLit, isPulsing, lockImageKey, mainText, panelKeys, subText, type PanelInputs } from './panel-rules';
+import { BodyText, Heading2, Icon, lookupImage, ThemeColors } from '../../ui';
+import {
+  alertLine,
+  isLit,
+  isPulsing,
+  lockImageKey,
+  mainText,
+  panelKeys,
+  subText,
+  type PanelInputs,
+} from './panel-rules';
 
 export interface LockStatusPanelProps extends PanelInputs {
   onPress?: () => void;
@@ -12,6 +20,9 @@ export interface LockStatusPanelProps extends PanelInputs {
 
 const CIRCLE = 220;
 
+/** A key without a picture in its group draws nothing. */
+const picture = (group: string, key: string | undefined): ImageSourcePropType | undefined =>
+  key === undefined ? undefined : lookupImage(`${group}/${key}`);
 
 function PulseRing({ active }: { active: boolean }) {
   const wave = useRef(new Animated.Value(0)).current;
@@ -19,7 +30,12 @@ function PulseRing({ active }: { active: boolean }) {
     if (!active) return;
     wave.setValue(0);
     const loop = Animated.loop(
-      Animated.timing(wave, { toValue: 1, duration: 1400, easing: Easing.out(Easing.quad), useNativeDriver: false }),
+      Animated.timing(wave, {
+        toValue: 1,
+        duration: 1400,
+        easing: Easing.out(Easing.quad),
+        useNativeDriver: false,
+      }),
     );
     loop.start();
     return () => loop.stop();
@@ -42,7 +58,14 @@ function PulseRing({ active }: { active: boolean }) {
 
 function Picture({ source, size, name }: { source?: ImageSourcePropType; size: number; name: string }) {
   if (!source) return <View style={{ width: size, height: size }} testID={`lock.panel.${name}.none`} />;
-  return <Image source={source} style={{ width: size, height: size }} resizeMode="contain" testID={`lock.panel.${name}`} />;
+  return (
+    <Image
+      source={source}
+      style={{ width: size, height: size }}
+      resizeMode="contain"
+      testID={`lock.panel.${name}`}
+    />
+  );
 }
 
 export function LockStatusPanel({ onPress, ...inputs }: LockStatusPanelProps) {
@@ -77,7 +100,11 @@ export function LockStatusPanel({ onPress, ...inputs }: LockStatusPanelProps) {
             pressed ? styles.pressed : null,
           ]}
         >
-          <Picture source={picture('wifi', panel.keys.wifi)} size={34} name={`wifi.${panel.keys.wifi ?? 'absent'}`} />
+          <Picture
+            source={picture('wifi', panel.keys.wifi)}
+            size={34}
+            name={`wifi.${panel.keys.wifi ?? 'absent'}`}
+          />
           <Picture source={picture('lock', panel.lockKey)} size={96} name={`lock.${panel.lockKey}`} />
           <Picture
             source={picture('battery', panel.keys.battery)}

@@ -70,7 +70,8 @@ export function MyLock({ navigation, route }: ScreenProps<Params>) {
     ]);
     const { actions } = store;
     store.dispatch(actions.setBluetooth(bluetoothOn));
-    if (!bluetoothOn) store.dispatch(actions.setGlobalErrorNotification(appErrorNotifications.DISABLED_BLUETOOTH_ERROR));
+    if (!bluetoothOn)
+      store.dispatch(actions.setGlobalErrorNotification(appErrorNotifications.DISABLED_BLUETOOTH_ERROR));
     store.dispatch(actions.setLocationPermission(permitted));
     if (bluetoothOn && permitted) openRoute('DeviceSetup', { returnKey: route.key, title: 'Device Setup' });
   };
@@ -96,7 +97,11 @@ export function MyLock({ navigation, route }: ScreenProps<Params>) {
             style={styles.card}
             accessibilityLabel="Master Barcode"
             onPress={() =>
-              openRoute('BarcodeFull', { title: 'Master Barcode', barcode: lock.master_barcode, notShareable: true })
+              openRoute('BarcodeFull', {
+                title: 'Master Barcode',
+                barcode: lock.master_barcode,
+                notShareable: true,
+              })
             }
           >
             <CardImage icon="icon-tracking-number" />

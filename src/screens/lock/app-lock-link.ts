@@ -1,19 +1,10 @@
-// The running app's one lock scanner on the phone's Bluetooth manager, made when first needed.
+// The running app's one lock scanner on the phone's Bluetooth manager, made when first needed, so that
+// the home and device setup share one manager and its scans and links.
 import { LockScanner } from '../../lock/scanner';
-import type { BleManager } from '../../platform/ble/types';
+import { createBleManager } from '../../platform/ble';
 
 let scanner: LockScanner | null = null;
-let managerFactory: (() => BleManager) | null = null;
-
-/** The platform's Bluetooth manager factory; the root gives it before the first screen can ask. */
-export function provideBleManager(factory: () => BleManager): void {
-  managerFactory = factory;
-}
 
 export function appLockScanner(): LockScanner {
-  if (!scanner) {
-    if (!managerFactory) throw new Error('No Bluetooth manager was given to the lock link');
-    scanner = new LockScanner(managerFactory());
-  }
-  return scanner;
+  return (scanner ??= new LockScanner(createBleManager()));
 }

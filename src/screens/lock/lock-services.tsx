@@ -31,7 +31,13 @@ export const appLockServices: LockServices = {
 
 const LockServicesContext = createContext<LockServices>(appLockServices);
 
-export function LockServicesProvider({ services, children }: { services: LockServices; children: ReactNode }) {
+export function LockServicesProvider({
+  services,
+  children,
+}: {
+  services: LockServices;
+  children: ReactNode;
+}) {
   return <LockServicesContext.Provider value={services}>{children}</LockServicesContext.Provider>;
 }
 

@@ -1,11 +1,29 @@
 import { describe, expect, it } from 'vitest';
-import { alertLine, isLit, isPulsing, lockImageKey, mainText, panelKeys, subText, type PanelInputs } from './panel-rules';
+import {
+  alertLine,
+  isLit,
+  isPulsing,
+  lockImageKey,
+  mainText,
+  panelKeys,
+  subText,
+  type PanelInputs,
+} from './panel-rules';
 
 describe('panel keys', () => {
   it.each([
-    [{ batteryStatus: 45, wifiStatus: 75, lockStatus: 1 }, { battery: 'percent45', wifi: 'percent75', lock: 'open' }],
-    [{ batteryStatus: 'charging', wifiStatus: 0, lockStatus: 0 }, { battery: 'charging', wifi: 'percent0', lock: 'closed' }],
-    [{ batteryStatus: 'alert', wifiStatus: 200, lockStatus: 7 }, { battery: 'alert', wifi: 'percent200', lock: 'closed' }],
+    [
+      { batteryStatus: 45, wifiStatus: 75, lockStatus: 1 },
+      { battery: 'percent45', wifi: 'percent75', lock: 'open' },
+    ],
+    [
+      { batteryStatus: 'charging', wifiStatus: 0, lockStatus: 0 },
+      { battery: 'charging', wifi: 'percent0', lock: 'closed' },
+    ],
+    [
+      { batteryStatus: 'alert', wifiStatus: 200, lockStatus: 7 },
+      { battery: 'alert', wifi: 'percent200', lock: 'closed' },
+    ],
     [{ lockStatus: 'opening' }, { battery: undefined, wifi: undefined, lock: 'opening' }],
     [{}, { battery: undefined, wifi: undefined, lock: undefined }],
   ])('%j gives %j', (inputs, keys) => {
@@ -36,9 +54,15 @@ describe('main text', () => {
 
 describe('sub-text, alert line and picture', () => {
   it('tells what the link is doing, else shows the last activity or one space', () => {
-    expect(subText({ connection: 'connecting', activity: 'Last Activity: x' })).toBe('Searching over Bluetooth...');
-    expect(subText({ connection: 'notConnected', activity: 'Last Activity: x' })).toBe('Tap to connect to your Dorvale');
-    expect(subText({ connection: 'connected', activity: 'Last Activity: 3/7/2026 4:05 PM' })).toBe('Last Activity: 3/7/2026 4:05 PM');
+    expect(subText({ connection: 'connecting', activity: 'Last Activity: x' })).toBe(
+      'Searching over Bluetooth...',
+    );
+    expect(subText({ connection: 'notConnected', activity: 'Last Activity: x' })).toBe(
+      'Tap to connect to your Dorvale',
+    );
+    expect(subText({ connection: 'connected', activity: 'Last Activity: 3/7/2026 4:05 PM' })).toBe(
+      'Last Activity: 3/7/2026 4:05 PM',
+    );
     expect(subText({ connection: 'issue' })).toBe(' ');
   });
 
@@ -61,10 +85,10 @@ describe('sub-text, alert line and picture', () => {
     expect(isPulsing({ connection: 'connecting', lockStatus: 0 })).toBe(true);
     expect(isPulsing({ connection: 'connected', lockStatus: 'opening' })).toBe(true);
     expect(isPulsing({ connection: 'connected', lockStatus: 0 })).toBe(false);
-    expect([isLit({ connection: 'connected' }), isLit({ connection: 'notAdded' }), isLit({ connection: 'notConnected' })]).toEqual([
-      true,
-      true,
-      false,
-    ]);
+    expect([
+      isLit({ connection: 'connected' }),
+      isLit({ connection: 'notAdded' }),
+      isLit({ connection: 'notConnected' }),
+    ]).toEqual([true, true, false]);
   });
 });

@@ -21,9 +21,19 @@ export interface PanelKeys {
 const absent = (value: unknown): value is null | undefined => value === null || value === undefined;
 
 export function panelKeys({ batteryStatus, wifiStatus, lockStatus }: PanelInputs): PanelKeys {
-  const battery = absent(batteryStatus) ? undefined : typeof batteryStatus === 'number' ? `percent${batteryStatus}` : batteryStatus;
+  const battery = absent(batteryStatus)
+    ? undefined
+    : typeof batteryStatus === 'number'
+      ? `percent${batteryStatus}`
+      : batteryStatus;
   const wifi = absent(wifiStatus) ? undefined : `percent${wifiStatus}`;
-  const lock = absent(lockStatus) ? undefined : typeof lockStatus === 'number' ? (lockStatus === 1 ? 'open' : 'closed') : lockStatus;
+  const lock = absent(lockStatus)
+    ? undefined
+    : typeof lockStatus === 'number'
+      ? lockStatus === 1
+        ? 'open'
+        : 'closed'
+      : lockStatus;
   return { battery, wifi, lock };
 }
 

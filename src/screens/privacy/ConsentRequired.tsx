@@ -1,21 +1,36 @@
 // After "Deny": the lock cannot work without consent; review the policy again or remove the data.
 import { Image, Pressable, ScrollView, StyleSheet } from 'react-native';
 import { openRoute } from '../../app/navigation/navigation';
-import { BodyText, Button, Heading1, ThemeColors } from '../../ui';
-import { picture } from '../common/images';
+import { BodyText, Button, Heading1, ImageCatalogue, ThemeColors } from '../../ui';
 
 export function ConsentRequired() {
   return (
     <ScrollView style={styles.page} contentContainerStyle={styles.content}>
-      <Image source={picture('setup', 'consent')} style={styles.picture} resizeMode="contain" accessibilityIgnoresInvertColors />
+      <Image
+        source={ImageCatalogue.setup.consent}
+        style={styles.picture}
+        resizeMode="contain"
+        accessibilityIgnoresInvertColors
+      />
       <Heading1 align="center" style={styles.heading}>
         Consent Required
       </Heading1>
       <BodyText align="center" style={styles.text}>
         Your Dorvale device cannot work properly without access to your information.
       </BodyText>
-      <Button title="Review Policy" color="yellow" size="xl" style={styles.button} onPress={() => openRoute('PersonalDataUsage')} />
-      <Pressable accessibilityRole="link" hitSlop={10} style={styles.link} onPress={() => openRoute('RemoveConsent')}>
+      <Button
+        title="Review Policy"
+        color="yellow"
+        size="xl"
+        style={styles.button}
+        onPress={() => openRoute('PersonalDataUsage')}
+      />
+      <Pressable
+        accessibilityRole="link"
+        hitSlop={10}
+        style={styles.link}
+        onPress={() => openRoute('RemoveConsent')}
+      >
         <BodyText align="center" style={styles.underline}>
           Remove Personal Information
         </BodyText>

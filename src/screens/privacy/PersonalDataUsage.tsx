@@ -39,7 +39,8 @@ export function PersonalDataUsage() {
     });
   }, [store]);
 
-  const acceptGDPR = () => store.dispatch(store.actions.updateUser({ ...store.getState().user.data, gdpr_accepted: true }));
+  const acceptGDPR = () =>
+    store.dispatch(store.actions.updateUser({ ...store.getState().user.data, gdpr_accepted: true }));
 
   return (
     <View style={styles.page}>

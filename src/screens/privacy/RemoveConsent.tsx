@@ -92,14 +92,26 @@ export function RemoveConsent() {
     <FormScroll>
       <Heading1 style={styles.heading}>Remove Consent</Heading1>
       <BodyText style={styles.paragraph}>
-        By removing consent, Dorvale is unable to use your personal information for critical functionality. You will no
-        longer have access to the Dorvale platform or features.
+        By removing consent, Dorvale is unable to use your personal information for critical functionality.
+        You will no longer have access to the Dorvale platform or features.
       </BodyText>
       <BodyText style={styles.paragraph}>We would appreciate any feedback that you can provide.</BodyText>
       <View style={styles.comments}>
-        <FormInput placeholder="Type your comments" value={comments} onChangeText={setComments} multiline={false} />
+        <FormInput
+          placeholder="Type your comments"
+          value={comments}
+          onChangeText={setComments}
+          multiline={false}
+        />
       </View>
-      <Button title="Remove" color="yellow" size="xl" loading={busy} onPress={confirm} style={styles.button} />
+      <Button
+        title="Remove"
+        color="yellow"
+        size="xl"
+        loading={busy}
+        onPress={confirm}
+        style={styles.button}
+      />
     </FormScroll>
   );
 }

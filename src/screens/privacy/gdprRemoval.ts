@@ -43,6 +43,10 @@ export async function gdprRemoval(
     debugLog('GDPR hook answered', await response.text().catch(() => ''));
   } catch (error) {
     debugLog('GDPR Zapier Hook Error', error);
-    crashReporter.leaveBreadcrumb({ message: 'GDPR Zapier Hook Error', category: 'action', data: { errorString: errorString(error) } });
+    crashReporter.leaveBreadcrumb({
+      message: 'GDPR Zapier Hook Error',
+      category: 'action',
+      data: { errorString: errorString(error) },
+    });
   }
 }

@@ -39,7 +39,8 @@ function startWith(user: Record<string, unknown>, route: string, params?: Record
 }
 
 const alertShown = (title: string) => waitFor(() => expect(alertQueue.current()?.title).toBe(title));
-const hooks = async () => (await server.call('get', 'dev/hooks.json')).body as { hook: string; body: Record<string, unknown> }[];
+const hooks = async () =>
+  (await server.call('get', 'dev/hooks.json')).body as { hook: string; body: Record<string, unknown> }[];
 
 describe('giving consent', () => {
   it('thanks an e-mail account once and takes it to the My Lock home', async () => {
@@ -56,13 +57,21 @@ describe('giving consent', () => {
     expect(alertQueue.history().filter((a) => a.title === 'Policy Accepted')).toHaveLength(1);
     await running.user.click(screen.getByText('Ok'));
     await onRoute('MyLock');
-    expect((await server.call('get', 'auth/validate_token', undefined, tokenHeaders(running))).body.data.gdpr_accepted).toBe(true);
+    expect(
+      (await server.call('get', 'auth/validate_token', undefined, tokenHeaders(running))).body.data
+        .gdpr_accepted,
+    ).toBe(true);
   });
 
   it('takes a Google account on to the mail connection', async () => {
-    const redirect = await server.call('post', 'auth/google_oauth2/callback', 'email=joy%40example.com&omniauth_window_type=inAppBrowser', {
-      'Content-Type': 'application/x-www-form-urlencoded',
-    });
+    const redirect = await server.call(
+      'post',
+      'auth/google_oauth2/callback',
+      'email=joy%40example.com&omniauth_window_type=inAppBrowser',
+      {
+        'Content-Type': 'application/x-www-form-urlencoded',
+      },
+    );
     const link = new URL(redirect.headers.get('location') ?? '');
     const running = startWith(
       {
@@ -83,11 +92,17 @@ describe('giving consent', () => {
   });
 
   it('shows a consent given long ago as accepted, without thanking again', async () => {
-    const running = startWith(await signedIn('kit@example.com', { gdpr_accepted: true }), 'PersonalDataUsage', { hideHLeft: false });
+    const running = startWith(
+      await signedIn('kit@example.com', { gdpr_accepted: true }),
+      'PersonalDataUsage',
+      { hideHLeft: false },
+    );
     await onRoute('PersonalDataUsage');
     expect(screen.getByText('Accepted')).toBeTruthy();
     expect(screen.getByText('Remove Consent')).toBeTruthy();
-    running.store.dispatch(running.store.actions.setUser({ ...running.store.getState().user.data, gdpr_accepted: true, zip: '1' }));
+    running.store.dispatch(
+      running.store.actions.setUser({ ...running.store.getState().user.data, gdpr_accepted: true, zip: '1' }),
+    );
     await new Promise((resolve) => setTimeout(resolve, 100));
     expect(alertQueue.history()).toHaveLength(0);
   });
@@ -130,7 +145,12 @@ describe('removing consent', () => {
 
   it('withdraws an accepted consent on the server with the comment, then signs out once', async () => {
     const user = await signedIn('max@example.com');
-    await server.call('patch', 'user-settings', { gdpr_accepted: true }, { 'access-token': user.token, client: user.client, uid: user.uid });
+    await server.call(
+      'patch',
+      'user-settings',
+      { gdpr_accepted: true },
+      { 'access-token': user.token, client: user.client, uid: user.uid },
+    );
     const running = startWith({ ...user, gdpr_accepted: true }, 'RemoveConsent');
     await running.storage.setItem('@Dorvale:user', JSON.stringify(user));
     await onRoute('RemoveConsent');
@@ -145,7 +165,9 @@ describe('removing consent', () => {
       uid: user.uid,
     });
     expect(answer.body.data.gdpr_accepted).toBe(false);
-    await waitFor(async () => expect((await hooks())[0].body).toMatchObject({ comments: 'Moving house', userId: user.id }));
+    await waitFor(async () =>
+      expect((await hooks())[0].body).toMatchObject({ comments: 'Moving house', userId: user.id }),
+    );
     expect(alertQueue.history().filter((a) => a.title === 'Removal Process Initiated')).toHaveLength(1);
   });
 
@@ -158,7 +180,11 @@ describe('removing consent', () => {
       await running.user.click(screen.getAllByText('Remove').at(-1)!);
       await alertShown('Removal Process Initiated');
       await waitFor(() =>
-        expect(crashReporter.breadcrumbs().some((crumb) => crumb.message === 'GDPR Zapier Hook Error' && crumb.category === 'action')).toBe(true),
+        expect(
+          crashReporter
+            .breadcrumbs()
+            .some((crumb) => crumb.message === 'GDPR Zapier Hook Error' && crumb.category === 'action'),
+        ).toBe(true),
       );
     } finally {
       undo();

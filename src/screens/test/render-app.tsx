@@ -13,7 +13,11 @@ import { createStore, type Store } from '../../app/store';
 import { StoreProvider } from '../../app/store-context';
 import { alertQueue } from '../../platform/alerts';
 import { setLogSink } from '../../platform/log';
-import { createMemorySecureStorage, setSecureStorage, type MemorySecureStorage } from '../../platform/secure-storage';
+import {
+  createMemorySecureStorage,
+  setSecureStorage,
+  type MemorySecureStorage,
+} from '../../platform/secure-storage';
 import { LockServicesProvider, appLockServices, type LockServices } from '../lock/lock-services';
 
 export interface StartOptions {
