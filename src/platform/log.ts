@@ -38,7 +38,8 @@ function describe(data: unknown): string {
 export function debugLog(message: string, data?: unknown): void {
   const line = `${message}${describe(data)}`;
   kept.push(line);
-  if (kept.length > MAX_KEPT) kept.splice(0, kept.length - MAX_KEPT);
+  // Trimmed in batches: dropping one line per call from the front would cost every action a copy.
+  if (kept.length >= 2 * MAX_KEPT) kept.splice(0, kept.length - MAX_KEPT);
   sink(line);
 }
 
