@@ -44,7 +44,11 @@ test('the gallery draws every section with the app fonts and pictures', async ({
   // Every picture of the catalogue loads.
   const broken = await page.evaluate(async () => {
     const images = Array.from(document.querySelectorAll('img'));
-    await Promise.all(images.map((img) => (img.complete ? null : new Promise((r) => img.addEventListener('load', r, { once: true })))));
+    await Promise.all(
+      images.map((img) =>
+        img.complete ? null : new Promise((r) => img.addEventListener('load', r, { once: true })),
+      ),
+    );
     return images.filter((img) => img.naturalWidth === 0).map((img) => img.src);
   });
   expect(broken).toEqual([]);

@@ -35,14 +35,15 @@ export type ButtonProps = {
   testID?: string;
 };
 
-const SIZES: Record<KitSize, { height: ViewStyle['height']; width?: number; inset: number; label: number }> = {
-  list: { height: '100%', width: 75, inset: 20, label: 30 },
-  xl: { height: 56, inset: 20, label: 18 },
-  l: { height: 45, inset: 20, label: 18 },
-  m: { height: 40, inset: 20, label: 16 },
-  s: { height: 36, inset: 15, label: 14 },
-  xs: { height: 32, inset: 15, label: 14 },
-};
+const SIZES: Record<KitSize, { height: ViewStyle['height']; width?: number; inset: number; label: number }> =
+  {
+    list: { height: '100%', width: 75, inset: 20, label: 30 },
+    xl: { height: 56, inset: 20, label: 18 },
+    l: { height: 45, inset: 20, label: 18 },
+    m: { height: 40, inset: 20, label: 16 },
+    s: { height: 36, inset: 15, label: 14 },
+    xs: { height: 32, inset: 15, label: 14 },
+  };
 
 const BACKGROUNDS: Record<string, string> = {
   yellow: ThemeColors.dorvaleGold,
@@ -51,14 +52,20 @@ const BACKGROUNDS: Record<string, string> = {
 };
 
 function labelStyle(color: string | undefined, outline: boolean, size: number): TextStyle {
-  if (color === 'white') return { color: ThemeColors.darkGrey, fontFamily: FontFamilies.avenirMedium, fontSize: size };
-  const tint = outline ? (color === 'yellow' ? ThemeColors.dorvaleGold : ThemeColors.black) : ThemeColors.white;
+  if (color === 'white')
+    return { color: ThemeColors.darkGrey, fontFamily: FontFamilies.avenirMedium, fontSize: size };
+  const tint = outline
+    ? color === 'yellow'
+      ? ThemeColors.dorvaleGold
+      : ThemeColors.black
+    : ThemeColors.white;
   return { color: tint, fontFamily: FontFamilies.avenirHeavy, fontSize: size };
 }
 
 const centredRow: ViewStyle = { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' };
 
-const raised: ViewStyle = Platform.OS === 'android' ? { elevation: 2 } : dropShadow('rgba(0,0,0, 0.14)', 0, 1, 0);
+const raised: ViewStyle =
+  Platform.OS === 'android' ? { elevation: 2 } : dropShadow('rgba(0,0,0, 0.14)', 0, 1, 0);
 
 export function Button({
   title,
@@ -117,7 +124,10 @@ export function Button({
     <View style={{ alignSelf: 'stretch', flexGrow: 1, paddingHorizontal: metrics.inset, ...centredRow }}>
       {content}
       {image ? (
-        <Image source={image} style={{ position: 'absolute', left: '10%', top: '25%', width: 20, height: 20 }} />
+        <Image
+          source={image}
+          style={{ position: 'absolute', left: '10%', top: '25%', width: 20, height: 20 }}
+        />
       ) : null}
     </View>
   );

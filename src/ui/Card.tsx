@@ -16,7 +16,7 @@ import { Icon } from './Icon';
 import { BodyText } from './text';
 import { dropShadow } from './shadow';
 import { ThemeColors, Typography } from './theme';
-import { asElement, displayNameOf, isPlainView, kitChildren, kitComponent, type KitElement } from './kit-children';
+import { asElement, displayNameOf, isPlainView, kitChildren, kitComponent } from './kit-children';
 
 export type CardProps = {
   onPress?: () => void;
@@ -170,7 +170,13 @@ export const DVCardListItem = kitComponent(function DVCardListItem({
   );
   if (onPress) {
     return (
-      <TouchableOpacity onPress={onPress} style={style} role="button" aria-label={accessibilityLabel} testID={testID}>
+      <TouchableOpacity
+        onPress={onPress}
+        style={style}
+        role="button"
+        aria-label={accessibilityLabel}
+        testID={testID}
+      >
         {row}
       </TouchableOpacity>
     );
@@ -190,7 +196,12 @@ export type CardImageProps = {
   accessibilityLabel?: string;
 };
 
-export const CardImage = kitComponent(function CardImage({ url, icon, side, accessibilityLabel }: CardImageProps) {
+export const CardImage = kitComponent(function CardImage({
+  url,
+  icon,
+  side,
+  accessibilityLabel,
+}: CardImageProps) {
   const spacing = side === 'right' ? { marginLeft: 12 } : { marginRight: 12 };
   if (url) {
     return (

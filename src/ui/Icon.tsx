@@ -59,7 +59,10 @@ function makeGlyph(family: string, table: GlyphTable, kitName: string) {
     }
     return (
       <Text
-        style={[{ fontFamily: family, fontSize: size, color, fontWeight: 'normal', fontStyle: 'normal' }, style]}
+        style={[
+          { fontFamily: family, fontSize: size, color, fontWeight: 'normal', fontStyle: 'normal' },
+          style,
+        ]}
         aria-label={accessibilityLabel}
         aria-hidden={accessibilityLabel ? undefined : true}
         selectable={false}

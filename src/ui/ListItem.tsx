@@ -41,7 +41,8 @@ export function sortListSlots(children: ReactNode): SlotLayout {
     const place = element ? placeOf(element) : undefined;
     if (place === 'right') slots.right.push(child);
     else if (place === 'left') slots.left.push(child);
-    else if (element && isPlainView(element)) slots.middle.push(...kitChildren(element.props.children as ReactNode));
+    else if (element && isPlainView(element))
+      slots.middle.push(...kitChildren(element.props.children as ReactNode));
     else slots.middle.push(child);
   }
   return slots;
@@ -166,7 +167,11 @@ export const Avatar = kitComponent(
         size !== undefined ? { width: size, height: size } : full ? null : { width: 30, height: 30 };
       const radius = round ? { borderRadius: size !== undefined ? size / 2 : 15 } : null;
       return (
-        <Image source={url} aria-label={accessibilityLabel} style={[dimensions, radius, { marginRight: 15 }]} />
+        <Image
+          source={url}
+          aria-label={accessibilityLabel}
+          style={[dimensions, radius, { marginRight: 15 }]}
+        />
       );
     }
     return (
@@ -187,7 +192,12 @@ export function ListSectionHeader({ children }: { children?: ReactNode }) {
   return (
     <View
       role="heading"
-      style={{ height: 30, backgroundColor: ThemeColors.whiteSmoke, paddingHorizontal: 15, justifyContent: 'center' }}
+      style={{
+        height: 30,
+        backgroundColor: ThemeColors.whiteSmoke,
+        paddingHorizontal: 15,
+        justifyContent: 'center',
+      }}
     >
       <SmallText color={ThemeColors.platinum} numberOfLines={1}>
         {children}
@@ -200,7 +210,9 @@ export function BulletItem({ text }: { text: string }) {
   return (
     <Text style={{ lineHeight: 30, marginLeft: 10 }}>
       <Text style={{ fontSize: 29, color: ThemeColors.dorvaleGold }}>{'\u2022 '}</Text>
-      <Text style={{ fontSize: 18, color: ThemeColors.medGrey, fontFamily: FontFamilies.avenirMedium }}>{text}</Text>
+      <Text style={{ fontSize: 18, color: ThemeColors.medGrey, fontFamily: FontFamilies.avenirMedium }}>
+        {text}
+      </Text>
     </Text>
   );
 }

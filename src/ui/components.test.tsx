@@ -41,8 +41,20 @@ describe('Button', () => {
   });
 
   it.each([
-    ['yellow outline', { color: 'yellow', outline: true }, ThemeColors.white, ThemeColors.dorvaleGold, ThemeColors.dorvaleGold],
-    ['white outline', { color: 'white', outline: true }, ThemeColors.white, ThemeColors.coolGrey7, ThemeColors.darkGrey],
+    [
+      'yellow outline',
+      { color: 'yellow', outline: true },
+      ThemeColors.white,
+      ThemeColors.dorvaleGold,
+      ThemeColors.dorvaleGold,
+    ],
+    [
+      'white outline',
+      { color: 'white', outline: true },
+      ThemeColors.white,
+      ThemeColors.coolGrey7,
+      ThemeColors.darkGrey,
+    ],
     ['red', { color: 'red' }, ThemeColors.red, undefined, ThemeColors.white],
     ['unknown colour', { color: 'purple' }, ThemeColors.coolGrey4, undefined, ThemeColors.white],
   ] as const)('%s', (_, options, background, border, label) => {
@@ -65,7 +77,11 @@ describe('Card rule', () => {
     );
     const row = container.firstElementChild!.firstElementChild!;
     const slots = Array.from(row.children);
-    expect(slots.map((slot) => slot.getAttribute('aria-label') ?? slot.textContent)).toEqual(['first', 'Middle', 'third']);
+    expect(slots.map((slot) => slot.getAttribute('aria-label') ?? slot.textContent)).toEqual([
+      'first',
+      'Middle',
+      'third',
+    ]);
     expect(styleOf(slots[0]).marginRight).toBe('12px');
     expect(styleOf(slots[2]).marginLeft).toBe('12px');
   });
@@ -95,7 +111,9 @@ describe('Card rule', () => {
         ))}
       </Card>,
     );
-    const rules = ['One', 'Two', 'Three', 'Four'].map((name) => styleOf(screen.getByLabelText(name)).borderTopWidth);
+    const rules = ['One', 'Two', 'Three', 'Four'].map(
+      (name) => styleOf(screen.getByLabelText(name)).borderTopWidth,
+    );
     expect(rules).toEqual(['0px', '1px', '1px', '1px']);
   });
 });
@@ -110,7 +128,11 @@ describe('DVCardListItem rule', () => {
       </DVCardListItem>,
     );
     const slots = Array.from(screen.getByLabelText('row').children);
-    expect(slots.map((slot) => slot.getAttribute('aria-label') ?? slot.textContent)).toEqual(['pic', 'Label', 'chevron']);
+    expect(slots.map((slot) => slot.getAttribute('aria-label') ?? slot.textContent)).toEqual([
+      'pic',
+      'Label',
+      'chevron',
+    ]);
   });
 });
 
@@ -129,11 +151,9 @@ describe('ListItem', () => {
       </>,
     );
     const row0 = screen.getByLabelText('row0');
-    expect(Array.from(row0.children).map((slot) => slot.getAttribute('aria-label') ?? slot.textContent)).toEqual([
-      'avatar',
-      'Middle',
-      'Mon',
-    ]);
+    expect(
+      Array.from(row0.children).map((slot) => slot.getAttribute('aria-label') ?? slot.textContent),
+    ).toEqual(['avatar', 'Middle', 'Mon']);
     expect(styleOf(row0).borderTopWidth).toBe('');
     expect(styleOf(screen.getByLabelText('row1')).borderTopWidth).toBe('1px');
     expect(screen.getByLabelText('avatar').textContent).toBe(glyph(fontAwesomeGlyphs, 'user-circle-o'));

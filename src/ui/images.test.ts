@@ -8,7 +8,9 @@ const fileOf = (picture: CataloguePicture | undefined) => picture?.uri.replace(/
 
 function leaves(node: unknown, path = ''): [string, CataloguePicture][] {
   if (node && typeof node === 'object' && 'uri' in node) return [[path, node as CataloguePicture]];
-  return Object.entries(node as object).flatMap(([key, child]) => leaves(child, path ? `${path}/${key}` : key));
+  return Object.entries(node as object).flatMap(([key, child]) =>
+    leaves(child, path ? `${path}/${key}` : key),
+  );
 }
 
 describe('ImageCatalogue', () => {
@@ -29,12 +31,16 @@ describe('ImageCatalogue', () => {
     expect(fileOf(lookupImage(key))).toBe(file);
   });
 
-  it.each(['carriers/dhl/logo', 'battery/percent7', 'battery/percent105', 'wifi/percent60', 'lock/ajar', 'battery'])(
-    'finds no picture for %s',
-    (key) => {
-      expect(lookupImage(key)).toBeUndefined();
-    },
-  );
+  it.each([
+    'carriers/dhl/logo',
+    'battery/percent7',
+    'battery/percent105',
+    'wifi/percent60',
+    'lock/ajar',
+    'battery',
+  ])('finds no picture for %s', (key) => {
+    expect(lookupImage(key)).toBeUndefined();
+  });
 
   it('has the battery levels in steps of five and every leaf on disk with a size', () => {
     const keys = Object.keys(ImageCatalogue.battery).filter((key) => key.startsWith('percent'));

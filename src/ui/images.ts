@@ -32,7 +32,12 @@ for (let level = 0; level <= 100; level += 5) {
 }
 
 export type CarrierKey = 'amazon' | 'dhl' | 'fedex' | 'ups' | 'usps';
-export type CarrierPictures = { color: CataloguePicture; grey: CataloguePicture; reverse: CataloguePicture; logo?: CataloguePicture };
+export type CarrierPictures = {
+  color: CataloguePicture;
+  grey: CataloguePicture;
+  reverse: CataloguePicture;
+  logo?: CataloguePicture;
+};
 
 const carrierMarks = (carrier: CarrierKey, logo?: string): CarrierPictures => ({
   color: picture(`carriers/logo-carrier--${carrier}--color.png`),
@@ -111,7 +116,8 @@ export const ImageCatalogue = Object.freeze({
 export function lookupImage(path: string): CataloguePicture | undefined {
   let node: unknown = ImageCatalogue;
   for (const key of path.split('/')) {
-    if (!node || typeof node !== 'object' || !Object.prototype.hasOwnProperty.call(node, key)) return undefined;
+    if (!node || typeof node !== 'object' || !Object.prototype.hasOwnProperty.call(node, key))
+      return undefined;
     node = (node as Record<string, unknown>)[key];
   }
   return node && typeof node === 'object' && 'uri' in node ? (node as CataloguePicture) : undefined;

@@ -4,5 +4,10 @@ import { Platform, type ViewStyle } from 'react-native';
 
 export function dropShadow(color: string, dx: number, dy: number, blur: number): ViewStyle {
   if (Platform.OS === 'web') return { boxShadow: `${dx}px ${dy}px ${blur}px ${color}` };
-  return { shadowColor: color, shadowOffset: { width: dx, height: dy }, shadowOpacity: 1, shadowRadius: blur };
+  return {
+    shadowColor: color,
+    shadowOffset: { width: dx, height: dy },
+    shadowOpacity: 1,
+    shadowRadius: blur,
+  };
 }

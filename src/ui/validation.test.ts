@@ -8,7 +8,13 @@ import {
   validateSignup,
 } from './validation';
 
-const goodSignup = { name: 'Ada Byron', email: 'ada@example.com', password: 'pw1', pwConfirm: 'pw1', zip: '30303' };
+const goodSignup = {
+  name: 'Ada Byron',
+  email: 'ada@example.com',
+  password: 'pw1',
+  pwConfirm: 'pw1',
+  zip: '30303',
+};
 
 describe('validateSignup', () => {
   it('accepts a complete form', () => {
@@ -42,17 +48,29 @@ describe('validateSignup', () => {
 
 describe('the other forms', () => {
   it.each([
-    [validateLogin, { email: 'x', password: '' }, {
-      email: "Sorry, that isn't a valid email",
-      password: 'Please provide a password to log in with.',
-    }],
+    [
+      validateLogin,
+      { email: 'x', password: '' },
+      {
+        email: "Sorry, that isn't a valid email",
+        password: 'Please provide a password to log in with.',
+      },
+    ],
     [validateLogin, { email: 'ada+box@mail.example.co.uk', password: 'p' }, {}],
-    [validatePackageAdd, { tracking_number: '' }, { tracking_number: 'You must provide a valid tracking number.' }],
+    [
+      validatePackageAdd,
+      { tracking_number: '' },
+      { tracking_number: 'You must provide a valid tracking number.' },
+    ],
     [validatePackageAdd, { tracking_number: '1Z999AA10123456784' }, {}],
-    [validateSettings, { email: 'bad@', zip: 'abc' }, {
-      email: 'You must provide a valid email address.',
-      zip: 'Please provide a valid zip code',
-    }],
+    [
+      validateSettings,
+      { email: 'bad@', zip: 'abc' },
+      {
+        email: 'You must provide a valid email address.',
+        zip: 'Please provide a valid zip code',
+      },
+    ],
     [validateSettings, { email: 'a@b.io', zip: 30303 }, {}],
   ])('%o on %j', (validate, form, errors) => {
     expect(validate(form)).toEqual({ isValid: Object.keys(errors).length === 0, errors });
@@ -63,10 +81,12 @@ describe('validateBarcode', () => {
   const USE_LIMIT = 'You must add a use limit *number*, so we know how many times this barcode can be used.';
 
   it('checks only the name of unlimited access', () => {
-    expect(validateBarcode({ access_type: 1, name: 'Courier', enabled_from: '', use_limit: 'lots' })).toEqual({
-      isValid: true,
-      errors: {},
-    });
+    expect(validateBarcode({ access_type: 1, name: 'Courier', enabled_from: '', use_limit: 'lots' })).toEqual(
+      {
+        isValid: true,
+        errors: {},
+      },
+    );
     expect(validateBarcode({ access_type: 1, name: '' }).errors).toEqual({
       name: 'You must provide a user name for the barcode.',
     });
@@ -89,7 +109,9 @@ describe('validateBarcode', () => {
   });
 
   it('accepts the access type as text too', () => {
-    expect(validateBarcode({ access_type: '3', name: 'N', use_limit: 'x' }).errors).toEqual({ use_limit: USE_LIMIT });
+    expect(validateBarcode({ access_type: '3', name: 'N', use_limit: 'x' }).errors).toEqual({
+      use_limit: USE_LIMIT,
+    });
   });
 });
 

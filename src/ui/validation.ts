@@ -77,7 +77,12 @@ export function validateBarcode(record: FormRecord): ValidationResult {
       only: accessType === 2,
       message: 'You must select a beginning date.',
     },
-    { field: 'enabled_to', validate: 'notEmpty', only: accessType === 2, message: 'You must select an end date.' },
+    {
+      field: 'enabled_to',
+      validate: 'notEmpty',
+      only: accessType === 2,
+      message: 'You must select an end date.',
+    },
     {
       field: 'use_limit',
       validate: 'isNumber',

@@ -80,12 +80,20 @@ for (const image of images) {
 write(`${sourceDir}${avatar.path}.svg`, avatar.svg);
 sizes[`${avatar.path}.jpg`] = [avatar.width, avatar.height];
 const chromium = process.env.CHROMIUM ?? 'chromium';
-const avatarPng = new Resvg(avatar.svg, { fitTo: { mode: 'width', value: avatar.width * SCALE } }).render().asPng();
+const avatarPng = new Resvg(avatar.svg, { fitTo: { mode: 'width', value: avatar.width * SCALE } })
+  .render()
+  .asPng();
 const html = `<html><body style="margin:0"><img src="data:image/png;base64,${avatarPng.toString('base64')}" width="${avatar.width * SCALE}" height="${avatar.height * SCALE}" style="display:block"></body></html>`;
 const { chromium: browserType } = await import('playwright-core');
-const browser = await browserType.launch({ executablePath: execFileSync('sh', ['-c', `command -v ${chromium}`]).toString().trim() });
+const browser = await browserType.launch({
+  executablePath: execFileSync('sh', ['-c', `command -v ${chromium}`])
+    .toString()
+    .trim(),
+});
 try {
-  const page = await browser.newPage({ viewport: { width: avatar.width * SCALE, height: avatar.height * SCALE } });
+  const page = await browser.newPage({
+    viewport: { width: avatar.width * SCALE, height: avatar.height * SCALE },
+  });
   await page.setContent(html);
   write(`${outDir}${avatar.path}.jpg`, await page.screenshot({ type: 'jpeg', quality: 88 }));
 } finally {

@@ -27,7 +27,8 @@ const text = (x, y, size, fill, content, { weight = 800, anchor = 'middle', spac
   `<text x="${x}" y="${y}" font-family="${FONT}" font-weight="${weight}" font-size="${size}" fill="${fill}" text-anchor="${anchor}" letter-spacing="${spacing}"${style}>${content}</text>`;
 
 const entries = [];
-const add = (path, width, height, body, viewBox) => entries.push({ path, width, height, svg: svg(width, height, body, viewBox) });
+const add = (path, width, height, body, viewBox) =>
+  entries.push({ path, width, height, svg: svg(width, height, body, viewBox) });
 
 // --- battery: a horizontal cell whose fill follows the level ---------------------------------
 function battery({ level, fill, outline = C.dark, mark = '' }) {
@@ -93,7 +94,7 @@ function carrierBadge(carrier, variant) {
   const grey = variant === 'grey';
   const reverse = variant === 'reverse';
   const bg = grey ? C.grey4 : reverse ? C.white : spec.bg;
-  const fg = grey ? C.white : reverse ? spec.bg === '#ffcc00' ? spec.fg : spec.bg : spec.fg;
+  const fg = grey ? C.white : reverse ? (spec.bg === '#ffcc00' ? spec.fg : spec.bg) : spec.fg;
   const accent = grey ? C.white : spec.accent;
   const frame = reverse ? ` stroke="${spec.bg === '#ffcc00' ? spec.fg : spec.bg}" stroke-width="2"` : '';
   const shape = `<rect x="${reverse ? 2 : 1}" y="${reverse ? 2 : 1}" width="${reverse ? 32 : 34}" height="${reverse ? 32 : 34}" rx="7" fill="${bg}"${frame}/>`;
@@ -137,7 +138,12 @@ add(
 );
 const bluetoothRune = (cx, cy, s, colour, width) =>
   `<path d="M${cx - 4 * s} ${cy - 4 * s} L${cx + 4 * s} ${cy + 4 * s} L${cx} ${cy + 8 * s} V${cy - 8 * s} L${cx + 4 * s} ${cy - 4 * s} L${cx - 4 * s} ${cy + 4 * s}" fill="none" stroke="${colour}" stroke-width="${width}" stroke-linecap="round" stroke-linejoin="round"/>`;
-add('bluetooth-event', 36, 36, `<circle cx="18" cy="18" r="17" fill="${C.blue}"/>${bluetoothRune(18, 18, 1.15, C.white, 2.4)}`);
+add(
+  'bluetooth-event',
+  36,
+  36,
+  `<circle cx="18" cy="18" r="17" fill="${C.blue}"/>${bluetoothRune(18, 18, 1.15, C.white, 2.4)}`,
+);
 add(
   'icon-error',
   36,
@@ -235,7 +241,10 @@ const parcelBox = (x, y, { light = C.green, scale = 1, check = false } = {}) =>
   `<g transform="translate(${x} ${y}) scale(${scale})"><rect x="0" y="14" width="110" height="90" rx="8" fill="${C.dark}"/><rect x="-6" y="0" width="122" height="22" rx="6" fill="${C.med}"/><rect x="34" y="6" width="42" height="6" rx="3" fill="${C.dark}"/><rect x="38" y="38" width="34" height="42" rx="6" fill="${C.gold}"/><circle cx="55" cy="52" r="5" fill="${C.dark}"/><rect x="52.5" y="54" width="5" height="12" rx="2" fill="${C.dark}"/><circle cx="94" cy="30" r="4" fill="${light}"/>${check ? `<circle cx="96" cy="90" r="22" fill="${C.green}" stroke="${C.white}" stroke-width="4"/><path d="M85 90 L93 98 L108 82" fill="none" stroke="${C.white}" stroke-width="6" stroke-linecap="round" stroke-linejoin="round"/>` : ''}</g>`;
 const waves = (x, y, colour = C.gold) =>
   [10, 20, 30]
-    .map((r) => `<path d="M${x} ${y - r} A${r} ${r} 0 0 1 ${x} ${y + r}" fill="none" stroke="${colour}" stroke-width="4" stroke-linecap="round" opacity="${1 - r / 45}"/>`)
+    .map(
+      (r) =>
+        `<path d="M${x} ${y - r} A${r} ${r} 0 0 1 ${x} ${y + r}" fill="none" stroke="${colour}" stroke-width="4" stroke-linecap="round" opacity="${1 - r / 45}"/>`,
+    )
     .join('');
 add(
   'onboarding/onboarding--01-dorvale-connect',

@@ -15,7 +15,19 @@ export type ActionSheetProps = {
   onSelect: (index: number) => void;
 };
 
-function Entry({ text, bold, destructive, onPress, first }: { text: string; bold?: boolean; destructive?: boolean; onPress: () => void; first: boolean }) {
+function Entry({
+  text,
+  bold,
+  destructive,
+  onPress,
+  first,
+}: {
+  text: string;
+  bold?: boolean;
+  destructive?: boolean;
+  onPress: () => void;
+  first: boolean;
+}) {
   return (
     <TouchableHighlight
       onPress={onPress}
@@ -45,15 +57,29 @@ function Entry({ text, bold, destructive, onPress, first }: { text: string; bold
   );
 }
 
-export function ActionSheet({ visible, options, cancelButtonIndex, destructiveButtonIndex, title, onSelect }: ActionSheetProps) {
-  const entries = options.map((text, index) => ({ text, index })).filter(({ index }) => index !== cancelButtonIndex);
+export function ActionSheet({
+  visible,
+  options,
+  cancelButtonIndex,
+  destructiveButtonIndex,
+  title,
+  onSelect,
+}: ActionSheetProps) {
+  const entries = options
+    .map((text, index) => ({ text, index }))
+    .filter(({ index }) => index !== cancelButtonIndex);
   const cancel = cancelButtonIndex !== undefined ? options[cancelButtonIndex] : undefined;
   const dismiss = () => onSelect(cancelButtonIndex ?? options.length);
   const rise = useRef(new Animated.Value(0)).current;
   useEffect(() => {
     if (!visible) return;
     rise.setValue(0);
-    Animated.timing(rise, { toValue: 1, duration: 250, easing: Easing.out(Easing.cubic), useNativeDriver: false }).start();
+    Animated.timing(rise, {
+      toValue: 1,
+      duration: 250,
+      easing: Easing.out(Easing.cubic),
+      useNativeDriver: false,
+    }).start();
   }, [visible, rise]);
   return (
     <Modal transparent visible={visible} animationType="none" onRequestClose={dismiss}>
@@ -61,7 +87,10 @@ export function ActionSheet({ visible, options, cancelButtonIndex, destructiveBu
         style={{
           flex: 1,
           justifyContent: 'flex-end',
-          backgroundColor: rise.interpolate({ inputRange: [0, 1], outputRange: ['rgba(0,0,0,0)', 'rgba(0,0,0,0.4)'] }),
+          backgroundColor: rise.interpolate({
+            inputRange: [0, 1],
+            outputRange: ['rgba(0,0,0,0)', 'rgba(0,0,0,0.4)'],
+          }),
         }}
       >
         <Pressable style={{ flex: 1 }} onPress={dismiss} aria-hidden />
@@ -79,7 +108,15 @@ export function ActionSheet({ visible, options, cancelButtonIndex, destructiveBu
           <View style={{ borderRadius: 13, overflow: 'hidden' }}>
             {title ? (
               <View style={{ padding: 14, alignItems: 'center', backgroundColor: 'rgba(255,255,255,0.97)' }}>
-                <Text style={{ fontSize: 13, color: ThemeColors.coolGrey7, fontFamily: FontFamilies.avenirMedium }}>{title}</Text>
+                <Text
+                  style={{
+                    fontSize: 13,
+                    color: ThemeColors.coolGrey7,
+                    fontFamily: FontFamilies.avenirMedium,
+                  }}
+                >
+                  {title}
+                </Text>
               </View>
             ) : null}
             {entries.map(({ text, index }, position) => (

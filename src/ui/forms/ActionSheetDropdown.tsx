@@ -17,7 +17,10 @@ export type ActionSheetDropdownProps = {
 };
 
 /** The sheet's entries: the items, then "Cancel" marked as the cancel entry. */
-export function actionSheetOptions(items: readonly string[]): { options: string[]; cancelButtonIndex: number } {
+export function actionSheetOptions(items: readonly string[]): {
+  options: string[];
+  cancelButtonIndex: number;
+} {
   return { options: [...items, 'Cancel'], cancelButtonIndex: items.length };
 }
 

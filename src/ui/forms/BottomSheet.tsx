@@ -29,12 +29,22 @@ export function SheetBarButton({ title, onPress }: { title: string; onPress: () 
       aria-label={title}
       style={{ padding: 8, backgroundColor: ThemeColors.white }}
     >
-      <Text style={{ fontFamily: FontFamilies.avenirHeavy, fontSize: 16, color: ThemeColors.medGrey }}>{title}</Text>
+      <Text style={{ fontFamily: FontFamilies.avenirHeavy, fontSize: 16, color: ThemeColors.medGrey }}>
+        {title}
+      </Text>
     </TouchableHighlight>
   );
 }
 
-export function BottomSheet({ open, height, onClose, onClosed, barButtons, accessibilityLabel, children }: BottomSheetProps) {
+export function BottomSheet({
+  open,
+  height,
+  onClose,
+  onClosed,
+  barButtons,
+  accessibilityLabel,
+  children,
+}: BottomSheetProps) {
   const [visible, setVisible] = useState(open);
   const grow = useRef(new Animated.Value(0)).current;
   const closedRef = useRef(onClosed);
@@ -43,7 +53,12 @@ export function BottomSheet({ open, height, onClose, onClosed, barButtons, acces
   useEffect(() => {
     const animate = (toValue: number, easing: (t: number) => number) => {
       grow.stopAnimation();
-      Animated.timing(grow, { toValue, duration: SHEET_ANIMATION_MS, easing, useNativeDriver: false }).start();
+      Animated.timing(grow, {
+        toValue,
+        duration: SHEET_ANIMATION_MS,
+        easing,
+        useNativeDriver: false,
+      }).start();
     };
     if (open) {
       setVisible(true);
@@ -68,13 +83,21 @@ export function BottomSheet({ open, height, onClose, onClosed, barButtons, acces
         <View
           role="dialog"
           aria-label={accessibilityLabel}
-          style={[{ backgroundColor: ThemeColors.white, width: '100%' }, dropShadow('rgba(0, 0, 0, 0.1)', 0, -1, 1)]}
+          style={[
+            { backgroundColor: ThemeColors.white, width: '100%' },
+            dropShadow('rgba(0, 0, 0, 0.1)', 0, -1, 1),
+          ]}
         >
           <View style={{ flexDirection: 'row', justifyContent: 'flex-end' }}>
             {barButtons ?? <SheetBarButton title="Close" onPress={onClose} />}
           </View>
           <Animated.View
-            style={{ height: grow, overflow: 'hidden', borderTopWidth: 1, borderTopColor: ThemeColors.coolGrey7 }}
+            style={{
+              height: grow,
+              overflow: 'hidden',
+              borderTopWidth: 1,
+              borderTopColor: ThemeColors.coolGrey7,
+            }}
           >
             {children}
           </Animated.View>

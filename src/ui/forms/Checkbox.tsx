@@ -19,7 +19,15 @@ const BOXES = {
   l: { side: 24, radius: 3, tick: 22 },
 };
 
-export function Checkbox({ checked = false, disabled = false, size, theme, onPress, accessibilityLabel, testID }: CheckboxProps) {
+export function Checkbox({
+  checked = false,
+  disabled = false,
+  size,
+  theme,
+  onPress,
+  accessibilityLabel,
+  testID,
+}: CheckboxProps) {
   const box = size ? BOXES[size] : BOXES.l;
   const tickColor = disabled ? '#c7cece' : theme === 'light' ? ThemeColors.coolGrey7 : '#3d4543';
   return (

@@ -16,7 +16,20 @@ export type DatePickerModalProps = {
   onCancel: () => void;
 };
 
-const MONTHS = ['January', 'February', 'March', 'April', 'May', 'June', 'July', 'August', 'September', 'October', 'November', 'December'];
+const MONTHS = [
+  'January',
+  'February',
+  'March',
+  'April',
+  'May',
+  'June',
+  'July',
+  'August',
+  'September',
+  'October',
+  'November',
+  'December',
+];
 const WEEKDAYS = ['S', 'M', 'T', 'W', 'T', 'F', 'S'];
 const CELL = 40;
 const CALENDAR_HEIGHT = 52 + 24 + CELL * 6 + 8;
@@ -42,7 +55,15 @@ function NavButton({ glyph, label, onPress }: { glyph: string; label: string; on
   );
 }
 
-export function DatePickerModal({ isVisible, date, minimumDate, maximumDate, title, onConfirm, onCancel }: DatePickerModalProps) {
+export function DatePickerModal({
+  isVisible,
+  date,
+  minimumDate,
+  maximumDate,
+  title,
+  onConfirm,
+  onCancel,
+}: DatePickerModalProps) {
   const [chosen, setChosen] = useState(() => dayStart(date ?? new Date()));
   const [shown, setShown] = useState(() => ({ year: chosen.getFullYear(), month: chosen.getMonth() }));
 
@@ -77,9 +98,14 @@ export function DatePickerModal({ isVisible, date, minimumDate, maximumDate, tit
       }
     >
       <View style={{ paddingHorizontal: 12 }}>
-        <View style={{ flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', height: 52 }}>
+        <View
+          style={{ flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', height: 52 }}
+        >
           <NavButton glyph="icon-chevron-left" label="Previous month" onPress={() => step(-1)} />
-          <Text role="heading" style={{ fontFamily: FontFamilies.avenirHeavy, fontSize: 17, color: ThemeColors.darkGrey }}>
+          <Text
+            role="heading"
+            style={{ fontFamily: FontFamilies.avenirHeavy, fontSize: 17, color: ThemeColors.darkGrey }}
+          >
             {`${MONTHS[shown.month]} ${shown.year}`}
           </Text>
           <NavButton glyph="icon-chevron-right" label="Next month" onPress={() => step(1)} />
@@ -88,7 +114,13 @@ export function DatePickerModal({ isVisible, date, minimumDate, maximumDate, tit
           {WEEKDAYS.map((name, index) => (
             <Text
               key={index}
-              style={{ width: `${100 / 7}%`, textAlign: 'center', fontFamily: FontFamilies.avenirMedium, fontSize: 12, color: ThemeColors.coolGrey7 }}
+              style={{
+                width: `${100 / 7}%`,
+                textAlign: 'center',
+                fontFamily: FontFamilies.avenirMedium,
+                fontSize: 12,
+                color: ThemeColors.coolGrey7,
+              }}
             >
               {name}
             </Text>
@@ -122,9 +154,14 @@ export function DatePickerModal({ isVisible, date, minimumDate, maximumDate, tit
                 >
                   <Text
                     style={{
-                      fontFamily: picked || sameDay(day, today) ? FontFamilies.avenirHeavy : FontFamilies.avenirMedium,
+                      fontFamily:
+                        picked || sameDay(day, today) ? FontFamilies.avenirHeavy : FontFamilies.avenirMedium,
                       fontSize: 16,
-                      color: !enabled ? ThemeColors.coolGrey4 : picked ? ThemeColors.white : ThemeColors.darkGrey,
+                      color: !enabled
+                        ? ThemeColors.coolGrey4
+                        : picked
+                          ? ThemeColors.white
+                          : ThemeColors.darkGrey,
                     }}
                   >
                     {day.getDate()}

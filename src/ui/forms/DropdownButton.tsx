@@ -43,7 +43,16 @@ export type DropdownButtonProps = {
   testID?: string;
 };
 
-export function DropdownButton({ text, icon, size = 'l', theme, onPress, expanded, accessibilityLabel, testID }: DropdownButtonProps) {
+export function DropdownButton({
+  text,
+  icon,
+  size = 'l',
+  theme,
+  onPress,
+  expanded,
+  accessibilityLabel,
+  testID,
+}: DropdownButtonProps) {
   const metrics = SIZES[size] ?? SIZES.l;
   const textColor = theme ? THEMES[theme].text : ThemeColors.platinum;
   const glyphColor = theme === 'light' ? ThemeColors.coolGrey7 : '#777777';
@@ -61,7 +70,12 @@ export function DropdownButton({ text, icon, size = 'l', theme, onPress, expande
       <View style={{ flex: 1, marginRight: 5, marginLeft: icon ? 5 : 0 }}>
         <Text
           numberOfLines={1}
-          style={{ fontFamily: FontFamilies.avenirMedium, fontSize: metrics.text, color: textColor, textAlign: 'left' }}
+          style={{
+            fontFamily: FontFamilies.avenirMedium,
+            fontSize: metrics.text,
+            color: textColor,
+            textAlign: 'left',
+          }}
         >
           {text}
         </Text>

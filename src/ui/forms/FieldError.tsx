@@ -21,7 +21,10 @@ export function FieldError(props: FieldErrorProps) {
   const message = fieldErrorText(props);
   if (!message) return null;
   return (
-    <Text role="alert" style={{ color: ThemeColors.red, marginTop: 10, fontFamily: FontFamilies.avenirMedium, fontSize: 14 }}>
+    <Text
+      role="alert"
+      style={{ color: ThemeColors.red, marginTop: 10, fontFamily: FontFamilies.avenirMedium, fontSize: 14 }}
+    >
       {message}
     </Text>
   );

@@ -1,7 +1,15 @@
 // The labelled text field: a bottom rule whose colour shows the field's look (empty, active, filled,
 // error), an optional floating label line and a leading glyph.
 import { isValidElement, useState, type ReactNode } from 'react';
-import { Platform, Text, TextInput, View, type StyleProp, type TextInputProps, type TextStyle } from 'react-native';
+import {
+  Platform,
+  Text,
+  TextInput,
+  View,
+  type StyleProp,
+  type TextInputProps,
+  type TextStyle,
+} from 'react-native';
 import { FontAwesomeIcon, Icon } from '../Icon';
 import { FontFamilies, ThemeColors } from '../theme';
 
@@ -73,7 +81,13 @@ export function FormInput({
           {isValidElement(labelText) ? (
             labelText
           ) : (
-            <Text style={{ fontFamily: FontFamilies.avenirMedium, color: ThemeColors.medGrey, fontSize: metrics.label }}>
+            <Text
+              style={{
+                fontFamily: FontFamilies.avenirMedium,
+                color: ThemeColors.medGrey,
+                fontSize: metrics.label,
+              }}
+            >
               {labelText}
             </Text>
           )}

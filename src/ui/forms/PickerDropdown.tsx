@@ -1,7 +1,7 @@
 // A dropdown that opens a value picker in a bottom sheet; turning to a value reports it at once
 // and the sheet stays open until closed.
 import { useEffect, useRef, useState, type ComponentRef } from 'react';
-import { ScrollView, Text, TouchableOpacity, View } from 'react-native';
+import { ScrollView, Text, TouchableOpacity } from 'react-native';
 import { BottomSheet } from './BottomSheet';
 import { DropdownButton, type DropdownSize, type DropdownTheme } from './DropdownButton';
 import { FontFamilies, ThemeColors } from '../theme';
@@ -44,12 +44,17 @@ export function PickerDropdown({
 }: PickerDropdownProps) {
   const [open, setOpen] = useState(false);
   const wheel = useRef<ComponentRef<typeof ScrollView>>(null);
-  const selectedIndex = pickerItems.findIndex((item) => selectedValue !== undefined && item[pickerValue] === selectedValue);
+  const selectedIndex = pickerItems.findIndex(
+    (item) => selectedValue !== undefined && item[pickerValue] === selectedValue,
+  );
 
   // Like a wheel, the list opens with the chosen value in the middle band.
   useEffect(() => {
     if (!open) return;
-    const timer = setTimeout(() => wheel.current?.scrollTo({ y: Math.max(0, selectedIndex) * ROW_HEIGHT, animated: false }), 0);
+    const timer = setTimeout(
+      () => wheel.current?.scrollTo({ y: Math.max(0, selectedIndex) * ROW_HEIGHT, animated: false }),
+      0,
+    );
     return () => clearTimeout(timer);
   }, [open, selectedIndex]);
   const label = accessibilityLabel ?? placeholder ?? selectedText;
@@ -65,8 +70,18 @@ export function PickerDropdown({
         testID={testID}
         onPress={() => setOpen((isOpen) => !isOpen)}
       />
-      <BottomSheet open={open} height={PICKER_HEIGHT} onClose={() => setOpen(false)} accessibilityLabel={label}>
-        <ScrollView ref={wheel} role="radiogroup" aria-label={label} contentContainerStyle={{ paddingVertical: ROW_HEIGHT * 2 }}>
+      <BottomSheet
+        open={open}
+        height={PICKER_HEIGHT}
+        onClose={() => setOpen(false)}
+        accessibilityLabel={label}
+      >
+        <ScrollView
+          ref={wheel}
+          role="radiogroup"
+          aria-label={label}
+          contentContainerStyle={{ paddingVertical: ROW_HEIGHT * 2 }}
+        >
           {pickerItems.map((item, index) => {
             const value = item[pickerValue];
             const chosen = selectedValue !== undefined && value === selectedValue;

@@ -17,7 +17,8 @@ function ControlledInput(props: { error?: boolean; initial?: string }) {
   return <FormInput placeholder="Email" value={value} onChangeText={setValue} error={props.error} />;
 }
 
-const frameColour = () => styleOf(screen.getByRole('textbox', { name: 'Email' }).parentElement).borderBottomColor;
+const frameColour = () =>
+  styleOf(screen.getByRole('textbox', { name: 'Email' }).parentElement).borderBottomColor;
 
 describe('FormInput looks', () => {
   it('goes active on focus, filled when left with text, empty when left blank', () => {
@@ -65,7 +66,10 @@ describe('dropdowns', () => {
     const onValueChange = vi.fn();
     render(
       <PickerDropdown
-        pickerItems={[{ name: 'UPS', code: 'ups' }, { name: 'USPS', code: 'usps' }]}
+        pickerItems={[
+          { name: 'UPS', code: 'ups' },
+          { name: 'USPS', code: 'usps' },
+        ]}
         pickerLabel="name"
         pickerValue="code"
         placeholder="Carrier"

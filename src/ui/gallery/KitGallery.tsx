@@ -28,7 +28,11 @@ function Section({ title, children, id }: { title: string; children: ReactNode; 
 }
 
 function Row({ children, gap = 10 }: { children: ReactNode; gap?: number }) {
-  return <View style={{ flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap, marginBottom: 10 }}>{children}</View>;
+  return (
+    <View style={{ flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap, marginBottom: 10 }}>
+      {children}
+    </View>
+  );
 }
 
 function Caption({ children }: { children: ReactNode }) {
@@ -41,7 +45,9 @@ function Caption({ children }: { children: ReactNode }) {
 
 function pictures(node: unknown, path = ''): [string, CataloguePicture][] {
   if (node && typeof node === 'object' && 'uri' in node) return [[path, node as CataloguePicture]];
-  return Object.entries(node as object).flatMap(([key, child]) => pictures(child, path ? `${path}/${key}` : key));
+  return Object.entries(node as object).flatMap(([key, child]) =>
+    pictures(child, path ? `${path}/${key}` : key),
+  );
 }
 
 const carriers = [
@@ -58,7 +64,15 @@ function Swatches() {
     <Row gap={8}>
       {Object.entries(ThemeColors).map(([name, value]) => (
         <View key={name} style={{ width: 104, marginBottom: 4 }}>
-          <View style={{ height: 36, borderRadius: 6, backgroundColor: value, borderWidth: 1, borderColor: ThemeColors.silver }} />
+          <View
+            style={{
+              height: 36,
+              borderRadius: 6,
+              backgroundColor: value,
+              borderWidth: 1,
+              borderColor: ThemeColors.silver,
+            }}
+          />
           <SmallText color={ThemeColors.darkGrey} bold style={{ fontSize: 12, marginTop: 3 }}>
             {name}
           </SmallText>
@@ -75,18 +89,51 @@ function Glyphs() {
   return (
     <Row gap={6}>
       {Object.keys(dviconsGlyphs).map((name) => (
-        <View key={name} style={{ width: 82, alignItems: 'center', paddingVertical: 8, backgroundColor: ThemeColors.white, borderRadius: 6 }}>
+        <View
+          key={name}
+          style={{
+            width: 82,
+            alignItems: 'center',
+            paddingVertical: 8,
+            backgroundColor: ThemeColors.white,
+            borderRadius: 6,
+          }}
+        >
           <Icon name={name} size={26} color={ThemeColors.darkGrey} />
-          <Text numberOfLines={1} style={{ fontSize: 9, color: ThemeColors.coolGrey7, marginTop: 4, fontFamily: FontFamilies.avenirMedium }}>
+          <Text
+            numberOfLines={1}
+            style={{
+              fontSize: 9,
+              color: ThemeColors.coolGrey7,
+              marginTop: 4,
+              fontFamily: FontFamilies.avenirMedium,
+            }}
+          >
             {name.replace('icon-', '')}
           </Text>
         </View>
       ))}
-      <View style={{ width: 82, alignItems: 'center', paddingVertical: 8, backgroundColor: ThemeColors.white, borderRadius: 6 }}>
+      <View
+        style={{
+          width: 82,
+          alignItems: 'center',
+          paddingVertical: 8,
+          backgroundColor: ThemeColors.white,
+          borderRadius: 6,
+        }}
+      >
         <FontAwesomeIcon name="user-circle-o" size={26} color={ThemeColors.coolGrey7} />
         <Text style={{ fontSize: 9, color: ThemeColors.coolGrey7, marginTop: 4 }}>fa user-circle-o</Text>
       </View>
-      <View style={{ width: 82, alignItems: 'center', paddingVertical: 8, backgroundColor: ThemeColors.white, borderRadius: 6 }}>
+      <View
+        style={{
+          width: 82,
+          alignItems: 'center',
+          paddingVertical: 8,
+          backgroundColor: ThemeColors.white,
+          borderRadius: 6,
+        }}
+      >
         <MaterialIcon name="check" size={26} color={ThemeColors.coolGrey7} />
         <Text style={{ fontSize: 9, color: ThemeColors.coolGrey7, marginTop: 4 }}>material check</Text>
       </View>
@@ -126,12 +173,31 @@ function Buttons() {
         <Button title="Add" icon="icon-add" color="yellow" size="m" onPress={press} />
         <Button title="Squared" color="red" squared size="m" onPress={press} />
       </Row>
-      <Button title="Sign in with Google" color="white" image={ImageCatalogue.general.google} onPress={press} />
+      <Button
+        title="Sign in with Google"
+        color="white"
+        image={ImageCatalogue.general.google}
+        onPress={press}
+      />
       <View style={{ height: 60, flexDirection: 'row', marginTop: 12, borderRadius: 6, overflow: 'hidden' }}>
-        <View style={{ flex: 1, backgroundColor: ThemeColors.white, justifyContent: 'center', paddingHorizontal: 15 }}>
+        <View
+          style={{
+            flex: 1,
+            backgroundColor: ThemeColors.white,
+            justifyContent: 'center',
+            paddingHorizontal: 15,
+          }}
+        >
           <BodyText>Swipe row with a list button</BodyText>
         </View>
-        <Button size="list" icon="icon-close" color="red" squared accessibilityLabel="Delete" onPress={press} />
+        <Button
+          size="list"
+          icon="icon-close"
+          color="red"
+          squared
+          accessibilityLabel="Delete"
+          onPress={press}
+        />
       </View>
     </View>
   );
@@ -240,14 +306,41 @@ function Forms() {
   const validation = validateLogin({ email, password });
   return (
     <View>
-      <FormInput floating label="Email Address" icon="icon-email" placeholder="you@example.com" value={email} onChangeText={setEmail} autoCapitalize="none" keyboardType="email-address" error={email !== '' && !!validation.errors.email} />
+      <FormInput
+        floating
+        label="Email Address"
+        icon="icon-email"
+        placeholder="you@example.com"
+        value={email}
+        onChangeText={setEmail}
+        autoCapitalize="none"
+        keyboardType="email-address"
+        error={email !== '' && !!validation.errors.email}
+      />
       <FieldError state={{ validation, showErrors: email !== '' }} field="email" />
       <FormInput floating placeholder="Full Name" icon="user" value={name} onChangeText={setName} />
-      <FormInput floating label="Password" icon="icon-lock-secured" placeholder="Password" secureTextEntry value={password} onChangeText={setPassword} error />
+      <FormInput
+        floating
+        label="Password"
+        icon="icon-lock-secured"
+        placeholder="Password"
+        secureTextEntry
+        value={password}
+        onChangeText={setPassword}
+        error
+      />
       <FieldError error="Please provide a password to log in with." />
       <Row>
         <View style={{ flex: 1, minWidth: 140 }}>
-          <FormInput floating label="Zip (size s, short)" size="s" short placeholder="30303" icon="icon-information" keyboardType="numeric" />
+          <FormInput
+            floating
+            label="Zip (size s, short)"
+            size="s"
+            short
+            placeholder="30303"
+            icon="icon-information"
+            keyboardType="numeric"
+          />
         </View>
         <View style={{ flex: 1, minWidth: 140 }}>
           <FormInput floating label="Size xl" size="xl" placeholder="Large field" />
@@ -267,7 +360,15 @@ function Forms() {
           theme="light"
           onValueChange={(value, index) => setCarrier({ code: value, name: carriers[index].name })}
         />
-        <PickerDropdown pickerItems={carriers} pickerLabel="name" pickerValue="code" placeholder="Dark theme" theme="dark" size="m" onValueChange={() => {}} />
+        <PickerDropdown
+          pickerItems={carriers}
+          pickerLabel="name"
+          pickerValue="code"
+          placeholder="Dark theme"
+          theme="dark"
+          size="m"
+          onValueChange={() => {}}
+        />
         <ActionSheetDropdown
           pickerItems={channels}
           placeholder="Notify me by"
@@ -275,7 +376,13 @@ function Forms() {
           size="s"
           callback={(index) => index < channels.length && setChannel(channels[index])}
         />
-        <ActionSheetDropdown pickerItems={channels} selectedText="Extra small" size="xs" theme="light" callback={() => {}} />
+        <ActionSheetDropdown
+          pickerItems={channels}
+          selectedText="Extra small"
+          size="xs"
+          theme="light"
+          callback={() => {}}
+        />
         <DropdownButton
           text={date ? date.toDateString() : 'Start date'}
           icon="icon-date"
@@ -299,7 +406,12 @@ function Forms() {
       {(['s', 'm', 'l'] as const).map((size) => (
         <View key={size} style={{ flexDirection: 'row', alignItems: 'flex-start', paddingVertical: 8 }}>
           <BodyText style={{ flex: 1 }}>{`Size ${size}`}</BodyText>
-          <Checkbox size={size} checked={ticks[size]} onPress={() => setTicks((t) => ({ ...t, [size]: !t[size] }))} accessibilityLabel={`Size ${size}`} />
+          <Checkbox
+            size={size}
+            checked={ticks[size]}
+            onPress={() => setTicks((t) => ({ ...t, [size]: !t[size] }))}
+            accessibilityLabel={`Size ${size}`}
+          />
         </View>
       ))}
       <View style={{ flexDirection: 'row', paddingVertical: 8 }}>
@@ -324,9 +436,30 @@ function Pictures() {
       {pictures(ImageCatalogue).map(([key, picture]) => {
         const scale = Math.min(1, 120 / picture.width, 90 / picture.height);
         return (
-          <View key={key} style={{ width: picture.width > 100 ? 170 : 82, alignItems: 'center', paddingVertical: 6, backgroundColor: key.includes('externalLink') ? ThemeColors.darkGrey : ThemeColors.white, borderRadius: 6 }}>
-            <Image source={picture} style={{ width: picture.width * scale, height: picture.height * scale }} aria-label={key} />
-            <Text numberOfLines={1} style={{ fontSize: 9, color: ThemeColors.coolGrey7, marginTop: 4, fontFamily: FontFamilies.avenirMedium }}>
+          <View
+            key={key}
+            style={{
+              width: picture.width > 100 ? 170 : 82,
+              alignItems: 'center',
+              paddingVertical: 6,
+              backgroundColor: key.includes('externalLink') ? ThemeColors.darkGrey : ThemeColors.white,
+              borderRadius: 6,
+            }}
+          >
+            <Image
+              source={picture}
+              style={{ width: picture.width * scale, height: picture.height * scale }}
+              aria-label={key}
+            />
+            <Text
+              numberOfLines={1}
+              style={{
+                fontSize: 9,
+                color: ThemeColors.coolGrey7,
+                marginTop: 4,
+                fontFamily: FontFamilies.avenirMedium,
+              }}
+            >
               {key}
             </Text>
           </View>
@@ -375,7 +508,9 @@ export function KitGallery() {
           <SmallText bold align="right">
             Small bold, right aligned
           </SmallText>
-          <BodyText numberOfLines={1}>A body text cut after one line because it is far too long to fit on the screen</BodyText>
+          <BodyText numberOfLines={1}>
+            A body text cut after one line because it is far too long to fit on the screen
+          </BodyText>
         </Section>
         <Section title="Glyphs" id="glyphs">
           <Glyphs />
