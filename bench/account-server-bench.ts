@@ -14,13 +14,16 @@ interface Client {
 function get(agent: Agent, base: URL, path: string, headers: Record<string, string>): Promise<number> {
   return new Promise((resolve, reject) => {
     const started = process.hrtime.bigint();
-    const req = request({ host: base.hostname, port: base.port, path, method: 'GET', agent, headers }, (res) => {
-      res.resume();
-      res.on('end', () => {
-        if (res.statusCode !== 200) reject(new Error(`${path} answered ${res.statusCode}`));
-        else resolve(Number(process.hrtime.bigint() - started) / 1e6);
-      });
-    });
+    const req = request(
+      { host: base.hostname, port: base.port, path, method: 'GET', agent, headers },
+      (res) => {
+        res.resume();
+        res.on('end', () => {
+          if (res.statusCode !== 200) reject(new Error(`${path} answered ${res.statusCode}`));
+          else resolve(Number(process.hrtime.bigint() - started) / 1e6);
+        });
+      },
+    );
     req.on('error', reject);
     req.end();
   });
@@ -53,7 +56,13 @@ async function load(url: string, clients: Client[], seconds = SECONDS) {
   };
 }
 
-async function call(url: string, method: string, path: string, body: unknown, headers: Record<string, string> = {}) {
+async function call(
+  url: string,
+  method: string,
+  path: string,
+  body: unknown,
+  headers: Record<string, string> = {},
+) {
   const response = await fetch(`${url}/${path}`, {
     method,
     headers: { 'Content-Type': 'application/json', ...headers },
@@ -87,15 +96,31 @@ for (let start = 0; start < CLIENTS; start += 20) {
   const batch = await Promise.all(
     Array.from({ length: Math.min(20, CLIENTS - start) }, async (_, k) => {
       const i = start + k;
-      const answer = await call(server.url, 'POST', 'auth', { email: `bench${i}@example.com`, password: 'secret12', name: `Bench ${i}` });
+      const answer = await call(server.url, 'POST', 'auth', {
+        email: `bench${i}@example.com`,
+        password: 'secret12',
+        name: `Bench ${i}`,
+      });
       const headers = {
         'access-token': answer.headers.get('access-token')!,
         client: answer.headers.get('client')!,
         uid: answer.headers.get('uid')!,
       };
-      await call(server.url, 'POST', 'lock/register', { ruid: `BENCH-${i}`, name: `Dorvale-${i}`, battery_level: 80 }, headers);
+      await call(
+        server.url,
+        'POST',
+        'lock/register',
+        { ruid: `BENCH-${i}`, name: `Dorvale-${i}`, battery_level: 80 },
+        headers,
+      );
       for (let p = 0; p < PACKAGES_PER_USER; p++)
-        await call(server.url, 'POST', 'packages', { tracking_number: `1Z${String(i).padStart(6, '0')}${String(p).padStart(10, '0')}` }, headers);
+        await call(
+          server.url,
+          'POST',
+          'packages',
+          { tracking_number: `1Z${String(i).padStart(6, '0')}${String(p).padStart(10, '0')}` },
+          headers,
+        );
       return { headers };
     }),
   );
@@ -118,10 +143,15 @@ const bareSource = `
     });
     server.listen(0, '127.0.0.1', () => console.log('bare server listening on http://127.0.0.1:' + server.address().port));
   });`;
-const bareProcess = await startProcess(['-e', bareSource], JSON.stringify({ locks: locksBody, packages: packagesBody }));
+const bareProcess = await startProcess(
+  ['-e', bareSource],
+  JSON.stringify({ locks: locksBody, packages: packagesBody }),
+);
 const bareUrl = bareProcess.url;
 
-console.log(`Loading each server for ${SECONDS} s with ${CLIENTS} concurrent clients (GET locks / GET packages)...`);
+console.log(
+  `Loading each server for ${SECONDS} s with ${CLIENTS} concurrent clients (GET locks / GET packages)...`,
+);
 // A first, unrecorded second lets the JIT and the caches warm up on both sides.
 await load(server.url, clients, 1);
 const ours = await load(server.url, clients);

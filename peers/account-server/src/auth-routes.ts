@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Ctx, FieldErrors } from './http.ts';
 import { EMAIL, Input, fail, fieldFailure, isoTime } from './http.ts';
 import { sendMail } from './outbox.ts';
-import { digest, hashPassword, randomDigits, verifyPassword } from './secrets.ts';
+import { digest, hashPassword, randomCode, verifyPassword } from './secrets.ts';
 import type { UserRow } from './users.ts';
 import {
   account,
@@ -22,17 +22,34 @@ const PASSWORD_MIN = 6;
 const PASSWORD_MAX = 128;
 const INVALID_LOGIN = 'Invalid login credentials. Please try again.';
 
-function checkPassword(input: Input, errors: FieldErrors, password: string | null | undefined, confirmation?: string | null) {
+function checkPassword(
+  input: Input,
+  errors: FieldErrors,
+  password: string | null | undefined,
+  confirmation?: string | null,
+) {
   if (!password) (errors.password ??= []).push("can't be blank");
-  else if (password.length < PASSWORD_MIN) (errors.password ??= []).push(`is too short (minimum is ${PASSWORD_MIN} characters)`);
-  else if (password.length > PASSWORD_MAX) (errors.password ??= []).push(`is too long (maximum is ${PASSWORD_MAX} characters)`);
+  else if (password.length < PASSWORD_MIN)
+    (errors.password ??= []).push(`is too short (minimum is ${PASSWORD_MIN} characters)`);
+  else if (password.length > PASSWORD_MAX)
+    (errors.password ??= []).push(`is too long (maximum is ${PASSWORD_MAX} characters)`);
   if (confirmation !== undefined && confirmation !== password)
     (errors.password_confirmation ??= []).push("doesn't match Password");
   void input;
 }
 
 /** Profile fields a user may change; `role` and `provider` are the server's, never the client's. */
-const PROFILE_TEXT = ['name', 'zip', 'phone', 'address_one', 'address_two', 'city', 'state', 'home_type', 'timezone'];
+const PROFILE_TEXT = [
+  'name',
+  'zip',
+  'phone',
+  'address_one',
+  'address_two',
+  'city',
+  'state',
+  'home_type',
+  'timezone',
+];
 const SETTING_FLAGS = ['gdpr_accepted', 'notify_delivered', 'notify_opened', 'notify_extended'];
 
 function readProfile(input: Input, changes: Record<string, string | number>) {
@@ -59,7 +76,9 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx) {
     const input = new Input(req.body);
     const email = input.text('email', { required: true, max: 254 })?.trim().toLowerCase();
     const password = input.text('password', { max: 1000 });
-    const confirmation = input.has('password_confirmation') ? input.text('password_confirmation', { max: 1000 }) : undefined;
+    const confirmation = input.has('password_confirmation')
+      ? input.text('password_confirmation', { max: 1000 })
+      : undefined;
     const name = input.text('name', { max: 120 });
     const zip = input.text('zip', { max: 20 });
     input.check();
@@ -116,13 +135,16 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx) {
     readProfile(input, changes);
     const email = input.text('email', { max: 254 })?.trim().toLowerCase();
     const password = input.has('password') ? input.text('password', { max: 1000 }) : undefined;
-    const confirmation = input.has('password_confirmation') ? input.text('password_confirmation', { max: 1000 }) : undefined;
+    const confirmation = input.has('password_confirmation')
+      ? input.text('password_confirmation', { max: 1000 })
+      : undefined;
     const current = input.text('current_password', { max: 1000 });
     input.check();
 
     const errors: FieldErrors = {};
     if (email !== undefined && email !== acc.user.email.toLowerCase()) {
-      if (acc.user.provider !== 'email') (errors.email ??= []).push('cannot be changed for an account that signs in with Google');
+      if (acc.user.provider !== 'email')
+        (errors.email ??= []).push('cannot be changed for an account that signs in with Google');
       else if (!EMAIL.test(email)) (errors.email ??= []).push('is not an email');
       else if (findUserByEmail(ctx, email)) (errors.email ??= []).push('has already been taken');
       else {
@@ -136,7 +158,8 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx) {
       // A session opened with a reset code may set a new password without knowing the old one.
       if (acc.session.allow_password_change !== 1) {
         if (!current) (errors.current_password ??= []).push("can't be blank");
-        else if (!(await verifyPassword(current, acc.user.password_hash))) (errors.current_password ??= []).push('is invalid');
+        else if (!(await verifyPassword(current, acc.user.password_hash)))
+          (errors.current_password ??= []).push('is invalid');
       }
     }
     if (Object.keys(errors).length) throw fieldFailure(errors);
@@ -153,7 +176,10 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx) {
       return updated;
     })();
     acc.user = user;
-    acc.session = { ...acc.session, allow_password_change: changingPassword ? 0 : acc.session.allow_password_change };
+    acc.session = {
+      ...acc.session,
+      allow_password_change: changingPassword ? 0 : acc.session.allow_password_change,
+    };
     echoCredentials(req, reply);
     return { status: 'success', data: publicUser(user, acc.session) };
   });
@@ -183,7 +209,8 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx) {
     input.check();
     const user = findUserByEmail(ctx, email!);
     if (!user || user.provider !== 'email') throw fail(404, `Unable to find user with email '${email}'.`);
-    const code = randomDigits(9);
+    // Nine letters and digits: too many to guess over the network within the code's lifetime.
+    const code = randomCode(9);
     const nowSeconds = Math.floor(ctx.now().getTime() / 1000);
     ctx.db.transaction(() => {
       // Only the newest code works: asking again replaces the earlier one.
@@ -208,7 +235,8 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx) {
 
   app.get('/auth/password/edit', async (req) => {
     const query = req.query as Record<string, unknown>;
-    const code = typeof query.reset_password_token === 'string' ? query.reset_password_token.trim() : '';
+    const code =
+      typeof query.reset_password_token === 'string' ? query.reset_password_token.trim().toUpperCase() : '';
     if (!code || code.length > 100) throw fail(401, 'The reset code is missing or not valid.');
     const nowSeconds = Math.floor(ctx.now().getTime() / 1000);
     const row = ctx.db
@@ -232,5 +260,4 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx) {
 }
 
 // A valid hash of nothing anyone knows, checked when the address has no account.
-const DUMMY_HASH =
-  'scrypt$16384$8$1$AAAAAAAAAAAAAAAAAAAAAA==$' + Buffer.alloc(64).toString('base64');
+const DUMMY_HASH = 'scrypt$16384$8$1$AAAAAAAAAAAAAAAAAAAAAA==$' + Buffer.alloc(64).toString('base64');

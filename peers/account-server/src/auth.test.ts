@@ -10,7 +10,12 @@ afterEach(() => server.close());
 
 describe('sign-up and sign-in', () => {
   it('signs up with the user record in data and the credentials in the headers', async () => {
-    const answer = await server.call('post', 'auth', { name: 'Ann Lee', email: 'Ann@Example.com', password: 'secret12', zip: '30301' });
+    const answer = await server.call('post', 'auth', {
+      name: 'Ann Lee',
+      email: 'Ann@Example.com',
+      password: 'secret12',
+      zip: '30301',
+    });
     expect(answer.status).toBe(200);
     expect(answer.body.data).toMatchObject({
       email: 'ann@example.com',
@@ -22,12 +27,16 @@ describe('sign-up and sign-in', () => {
       notify_type: 1,
     });
     expect(answer.body.data).not.toHaveProperty('password_hash');
-    for (const name of ['access-token', 'client', 'uid', 'expiry', 'token-type']) expect(answer.headers.get(name)).toBeTruthy();
+    for (const name of ['access-token', 'client', 'uid', 'expiry', 'token-type'])
+      expect(answer.headers.get(name)).toBeTruthy();
     expect(answer.headers.get('uid')).toBe('ann@example.com');
 
     const check = await server.call('get', 'auth/validate_token', undefined, { ...credentialsOf(answer) });
     expect(check.status).toBe(200);
-    expect(check.body).toMatchObject({ success: true, data: { id: answer.body.data.id, email: 'ann@example.com' } });
+    expect(check.body).toMatchObject({
+      success: true,
+      data: { id: answer.body.data.id, email: 'ann@example.com' },
+    });
   });
 
   it('refuses a taken address and bad fields with full_messages', async () => {
@@ -37,7 +46,10 @@ describe('sign-up and sign-in', () => {
       [{ email: 'not-an-address', password: 'secret12' }, 'Email is not an email'],
       [{ email: 'bob@example.com', password: '123' }, 'Password is too short (minimum is 6 characters)'],
       [{ email: 'bob@example.com' }, "Password can't be blank"],
-      [{ email: 'bob@example.com', password: 'secret12', password_confirmation: 'other' }, "Password confirmation doesn't match Password"],
+      [
+        { email: 'bob@example.com', password: 'secret12', password_confirmation: 'other' },
+        "Password confirmation doesn't match Password",
+      ],
       [{ email: { a: 1 }, password: 'secret12' }, 'Email must be a text'],
     ];
     for (const [body, message] of cases) {
@@ -49,7 +61,10 @@ describe('sign-up and sign-in', () => {
 
   it('signs in with the right password only', async () => {
     await server.signUp('ann@example.com', 'secret12');
-    const good = await server.call('post', 'auth/sign_in', { email: 'ann@example.com', password: 'secret12' });
+    const good = await server.call('post', 'auth/sign_in', {
+      email: 'ann@example.com',
+      password: 'secret12',
+    });
     expect(good.status).toBe(200);
     expect(good.body.data.email).toBe('ann@example.com');
     expect(good.headers.get('access-token')).toBeTruthy();
@@ -106,7 +121,9 @@ describe('sign-up and sign-in', () => {
 
   it('signs one phone out without touching the others', async () => {
     const { creds } = await server.signUp('ann@example.com');
-    const other = credentialsOf(await server.call('post', 'auth/sign_in', { email: 'ann@example.com', password: 'secret12' }));
+    const other = credentialsOf(
+      await server.call('post', 'auth/sign_in', { email: 'ann@example.com', password: 'secret12' }),
+    );
     expect((await server.call('delete', 'auth/sign_out', undefined, { ...creds })).status).toBe(200);
     expect((await server.call('get', 'auth/validate_token', undefined, { ...creds })).status).toBe(401);
     expect((await server.call('get', 'auth/validate_token', undefined, { ...other })).status).toBe(200);
@@ -116,9 +133,19 @@ describe('sign-up and sign-in', () => {
 describe('account and settings updates', () => {
   it('changes the profile with put auth and ignores fields the user may not set', async () => {
     const { creds, user } = await server.signUp('ann@example.com');
-    const answer = await server.call('put', 'auth', { ...user, name: 'Ann B', address_one: '1 Main St', role: 5, provider: 'x', ...creds }, { ...creds });
+    const answer = await server.call(
+      'put',
+      'auth',
+      { ...user, name: 'Ann B', address_one: '1 Main St', role: 5, provider: 'x', ...creds },
+      { ...creds },
+    );
     expect(answer.status).toBe(200);
-    expect(answer.body.data).toMatchObject({ name: 'Ann B', address_one: '1 Main St', role: 0, provider: 'email' });
+    expect(answer.body.data).toMatchObject({
+      name: 'Ann B',
+      address_one: '1 Main St',
+      role: 0,
+      provider: 'email',
+    });
     expect(answer.headers.get('access-token')).toBe(creds['access-token']);
   });
 
@@ -128,39 +155,84 @@ describe('account and settings updates', () => {
     expect(answer.status).toBe(200);
     expect(answer.headers.get('uid')).toBe('ann.b@example.com');
     const after = { ...creds, uid: 'ann.b@example.com' };
-    expect((await server.call('get', 'auth/validate_token', undefined, after)).body.data.email).toBe('ann.b@example.com');
+    expect((await server.call('get', 'auth/validate_token', undefined, after)).body.data.email).toBe(
+      'ann.b@example.com',
+    );
   });
 
   it('needs the current password to change the password', async () => {
     const { creds } = await server.signUp('ann@example.com', 'secret12');
-    const missing = await server.call('put', 'auth', { password: 'newpass99', password_confirmation: 'newpass99' }, { ...creds });
+    const missing = await server.call(
+      'put',
+      'auth',
+      { password: 'newpass99', password_confirmation: 'newpass99' },
+      { ...creds },
+    );
     expect(missing.status).toBe(422);
     expect(missing.body.errors.full_messages).toContain("Current password can't be blank");
-    const wrong = await server.call('put', 'auth', { current_password: 'nope', password: 'newpass99', password_confirmation: 'newpass99' }, { ...creds });
+    const wrong = await server.call(
+      'put',
+      'auth',
+      { current_password: 'nope', password: 'newpass99', password_confirmation: 'newpass99' },
+      { ...creds },
+    );
     expect(wrong.body.errors.full_messages).toContain('Current password is invalid');
-    const mismatch = await server.call('put', 'auth', { current_password: 'secret12', password: 'newpass99', password_confirmation: 'other' }, { ...creds });
+    const mismatch = await server.call(
+      'put',
+      'auth',
+      { current_password: 'secret12', password: 'newpass99', password_confirmation: 'other' },
+      { ...creds },
+    );
     expect(mismatch.body.errors.full_messages).toContain("Password confirmation doesn't match Password");
 
-    const ok = await server.call('put', 'auth', { email: 'ann@example.com', current_password: 'secret12', password: 'newpass99', password_confirmation: 'newpass99' }, { ...creds });
+    const ok = await server.call(
+      'put',
+      'auth',
+      {
+        email: 'ann@example.com',
+        current_password: 'secret12',
+        password: 'newpass99',
+        password_confirmation: 'newpass99',
+      },
+      { ...creds },
+    );
     expect(ok.status).toBe(200);
-    expect((await server.call('post', 'auth/sign_in', { email: 'ann@example.com', password: 'secret12' })).status).toBe(401);
-    expect((await server.call('post', 'auth/sign_in', { email: 'ann@example.com', password: 'newpass99' })).status).toBe(200);
+    expect(
+      (await server.call('post', 'auth/sign_in', { email: 'ann@example.com', password: 'secret12' })).status,
+    ).toBe(401);
+    expect(
+      (await server.call('post', 'auth/sign_in', { email: 'ann@example.com', password: 'newpass99' })).status,
+    ).toBe(200);
     expect((await server.call('get', 'auth/validate_token', undefined, { ...creds })).status).toBe(200);
   });
 
   it('patches user settings: consent, notification choices, with type checks', async () => {
     const { creds, user } = await server.signUp('ann@example.com');
-    const answer = await server.call('patch', 'user-settings', { ...user, gdpr_accepted: true, notify_type: '3', notify_opened: false, role: 9 }, { ...creds });
+    const answer = await server.call(
+      'patch',
+      'user-settings',
+      { ...user, gdpr_accepted: true, notify_type: '3', notify_opened: false, role: 9 },
+      { ...creds },
+    );
     expect(answer.status).toBe(200);
-    expect(answer.body.data).toMatchObject({ gdpr_accepted: true, notify_type: 3, notify_opened: false, role: 0 });
-    expect((await server.call('get', 'auth/validate_token', undefined, { ...creds })).body.data.gdpr_accepted).toBe(true);
+    expect(answer.body.data).toMatchObject({
+      gdpr_accepted: true,
+      notify_type: 3,
+      notify_opened: false,
+      role: 0,
+    });
+    expect(
+      (await server.call('get', 'auth/validate_token', undefined, { ...creds })).body.data.gdpr_accepted,
+    ).toBe(true);
 
     for (const body of [{ notify_type: 7 }, { notify_type: 'often' }, { gdpr_accepted: 'maybe' }]) {
       const bad = await server.call('patch', 'user-settings', body, { ...creds });
       expect(bad.status).toBe(422);
       expect(bad.body.errors.full_messages.length).toBeGreaterThan(0);
     }
-    expect((await server.call('get', 'auth/validate_token', undefined, { ...creds })).body.data.notify_type).toBe(3);
+    expect(
+      (await server.call('get', 'auth/validate_token', undefined, { ...creds })).body.data.notify_type,
+    ).toBe(3);
   });
 });
 
@@ -169,7 +241,10 @@ describe('password recovery', () => {
 
   it('mails a code that signs in once and lets the password be set without the old one', async () => {
     await server.signUp('ann@example.com', 'secret12');
-    const sent = await server.call('post', 'auth/password', { email: 'ann@example.com', redirect_url: 'http://127.0.0.1:8081/user/reset_password' });
+    const sent = await server.call('post', 'auth/password', {
+      email: 'ann@example.com',
+      redirect_url: 'http://127.0.0.1:8081/user/reset_password',
+    });
     expect(sent.status).toBe(200);
     expect(sent.body.message).toContain('ann@example.com');
     const mail = (await server.call('get', 'dev/outbox.json?to=ann@example.com')).body[0];
@@ -179,15 +254,31 @@ describe('password recovery', () => {
     const opened = await server.call('get', path);
     expect(opened.status).toBe(200);
     expect(opened.body).toMatchObject({ uid: 'ann@example.com', user: { email: 'ann@example.com' } });
-    const creds = { 'access-token': opened.body.access_token, client: opened.body.client, uid: opened.body.uid };
+    const creds = {
+      'access-token': opened.body.access_token,
+      client: opened.body.client,
+      uid: opened.body.uid,
+    };
     expect((await server.call('get', 'auth/validate_token', undefined, creds)).status).toBe(200);
     expect((await server.call('get', path)).status).toBe(401);
 
-    const changed = await server.call('put', 'auth', { email: 'ann@example.com', password: 'brandnew1', password_confirmation: 'brandnew1' }, creds);
+    const changed = await server.call(
+      'put',
+      'auth',
+      { email: 'ann@example.com', password: 'brandnew1', password_confirmation: 'brandnew1' },
+      creds,
+    );
     expect(changed.status).toBe(200);
-    expect((await server.call('post', 'auth/sign_in', { email: 'ann@example.com', password: 'brandnew1' })).status).toBe(200);
+    expect(
+      (await server.call('post', 'auth/sign_in', { email: 'ann@example.com', password: 'brandnew1' })).status,
+    ).toBe(200);
     // The free change was for the reset only.
-    const again = await server.call('put', 'auth', { password: 'another1', password_confirmation: 'another1' }, creds);
+    const again = await server.call(
+      'put',
+      'auth',
+      { password: 'another1', password_confirmation: 'another1' },
+      creds,
+    );
     expect(again.status).toBe(422);
   });
 
@@ -217,16 +308,22 @@ describe('the HTTP surface', () => {
     expect(preflight.status).toBeLessThan(300);
     expect(preflight.headers.get('access-control-allow-origin')).toBe('http://127.0.0.1:8080');
     const allowed = preflight.headers.get('access-control-allow-headers')!.toLowerCase();
-    for (const name of ['access-token', 'client', 'uid', 'expiry', 'token-type', 'content-type']) expect(allowed).toContain(name);
+    for (const name of ['access-token', 'client', 'uid', 'expiry', 'token-type', 'content-type'])
+      expect(allowed).toContain(name);
 
     const signIn = await fetch(`${server.url}/auth/sign_in`, {
       method: 'POST',
       headers: { Origin: 'http://127.0.0.1:8080', 'Content-Type': 'application/json' },
       body: '{}',
     });
-    expect(signIn.headers.get('access-control-expose-headers')).toBe('access-token, client, uid, expiry, token-type');
+    expect(signIn.headers.get('access-control-expose-headers')).toBe(
+      'access-token, client, uid, expiry, token-type',
+    );
 
-    const stranger = await fetch(`${server.url}/locks`, { method: 'OPTIONS', headers: { Origin: 'https://evil.example', 'Access-Control-Request-Method': 'GET' } });
+    const stranger = await fetch(`${server.url}/locks`, {
+      method: 'OPTIONS',
+      headers: { Origin: 'https://evil.example', 'Access-Control-Request-Method': 'GET' },
+    });
     expect(stranger.headers.get('access-control-allow-origin')).toBeNull();
   });
 

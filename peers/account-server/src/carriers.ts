@@ -11,7 +11,8 @@ export function detectCarrier(trackingNumber: string): string {
   const n = trackingNumber.replace(/[\s-]/g, '').toUpperCase();
   if (/^1Z[0-9A-Z]{16}$/.test(n)) return 'ups';
   if (/^TBA\d{9,15}$/.test(n)) return 'amazon';
-  if (/^(91|92|93|94|95)\d{18,24}$/.test(n) || /^[A-Z]{2}\d{9}US$/.test(n) || /^\d{20,22}$/.test(n)) return 'usps';
+  if (/^(91|92|93|94|95)\d{18,24}$/.test(n) || /^[A-Z]{2}\d{9}US$/.test(n) || /^\d{20,22}$/.test(n))
+    return 'usps';
   if (/^(\d{12}|\d{15})$/.test(n)) return 'fedex';
   return UNKNOWN_CARRIER;
 }
@@ -42,7 +43,12 @@ const HOUR = 3600 * 1000;
 
 // Hours after shipping, the event text, the status it leaves, and where it happens.
 const PLAN: { at: number; details: string; status: string; where: 'origin' | 'hub' | 'destination' }[] = [
-  { at: 0, details: 'Label created, shipment information sent to carrier', status: 'Label Created', where: 'origin' },
+  {
+    at: 0,
+    details: 'Label created, shipment information sent to carrier',
+    status: 'Label Created',
+    where: 'origin',
+  },
   { at: 5, details: 'Accepted at origin facility', status: 'Accepted', where: 'origin' },
   { at: 11, details: 'Departed origin facility', status: 'In Transit', where: 'origin' },
   { at: 22, details: 'Arrived at regional facility', status: 'In Transit', where: 'hub' },
@@ -77,7 +83,8 @@ export function timeline(
   now: Date,
   deliveredAt: Date | null,
 ): PackageView {
-  if (carrier === UNKNOWN_CARRIER) return { status: 'Carrier Not Detected', details: { eta: null, activities: [] } };
+  if (carrier === UNKNOWN_CARRIER)
+    return { status: 'Carrier Not Detected', details: { eta: null, activities: [] } };
   const s = seed(trackingNumber);
   const places = {
     origin: ORIGINS[s % ORIGINS.length],
@@ -92,7 +99,11 @@ export function timeline(
   }));
   let status = reached.length ? reached[reached.length - 1].status : 'Pre-Shipment';
   if (deliveredAt) {
-    events.push({ details: 'Delivered to Dorvale parcel lock', location: places.destination, timestamp: localTime(deliveredAt) });
+    events.push({
+      details: 'Delivered to Dorvale parcel lock',
+      location: places.destination,
+      timestamp: localTime(deliveredAt),
+    });
     status = 'Delivered';
   }
   const eta = deliveredAt ?? new Date(shippedAt.getTime() + ETA_HOURS * HOUR);

@@ -32,31 +32,70 @@ const NAV = `<nav><a href="/dev/">Index</a><a href="/dev/outbox">E-mails</a><a h
 function table(title: string, heads: string[], rows: unknown[][]): string {
   const body = rows.length
     ? rows
-        .map((cells) => `<tr>${cells.map((c) => `<td><pre>${escapeHtml(typeof c === 'string' ? c : JSON.stringify(c, null, 1))}</pre></td>`).join('')}</tr>`)
+        .map(
+          (cells) =>
+            `<tr>${cells.map((c) => `<td><pre>${escapeHtml(typeof c === 'string' ? c : JSON.stringify(c, null, 1))}</pre></td>`).join('')}</tr>`,
+        )
         .join('\n')
     : `<tr><td colspan="${heads.length}">Nothing yet.</td></tr>`;
-  return page(title, `${NAV}<h1>${escapeHtml(title)}</h1>
-<table><thead><tr>${heads.map((h) => `<th>${escapeHtml(h)}</th>`).join('')}</tr></thead><tbody>${body}</tbody></table>`);
+  return page(
+    title,
+    `${NAV}<h1>${escapeHtml(title)}</h1>
+<table><thead><tr>${heads.map((h) => `<th>${escapeHtml(h)}</th>`).join('')}</tr></thead><tbody>${body}</tbody></table>`,
+  );
 }
 
 export function devRoutes(app: FastifyInstance, ctx: Ctx) {
   const outbox = (to?: string) => {
-    const rows = (to
-      ? ctx.db.prepare('SELECT * FROM dev_outbox WHERE to_address = ? COLLATE NOCASE ORDER BY id DESC').all(to)
-      : ctx.db.prepare('SELECT * FROM dev_outbox ORDER BY id DESC').all()) as {
-      id: number; to_address: string; subject: string; body: string; code: string | null; created_at: string;
+    const rows = (
+      to
+        ? ctx.db
+            .prepare('SELECT * FROM dev_outbox WHERE to_address = ? COLLATE NOCASE ORDER BY id DESC')
+            .all(to)
+        : ctx.db.prepare('SELECT * FROM dev_outbox ORDER BY id DESC').all()
+    ) as {
+      id: number;
+      to_address: string;
+      subject: string;
+      body: string;
+      code: string | null;
+      created_at: string;
     }[];
-    return rows.map((r) => ({ id: r.id, to: r.to_address, subject: r.subject, body: r.body, code: r.code, created_at: r.created_at }));
+    return rows.map((r) => ({
+      id: r.id,
+      to: r.to_address,
+      subject: r.subject,
+      body: r.body,
+      code: r.code,
+      created_at: r.created_at,
+    }));
   };
   const hooks = () =>
-    (ctx.db.prepare('SELECT * FROM dev_hooks ORDER BY id DESC').all() as { id: number; hook: string; body: string; created_at: string }[])
-      .map((r) => ({ id: r.id, hook: r.hook, body: parseStored(r.body), created_at: r.created_at }));
+    (
+      ctx.db.prepare('SELECT * FROM dev_hooks ORDER BY id DESC').all() as {
+        id: number;
+        hook: string;
+        body: string;
+        created_at: string;
+      }[]
+    ).map((r) => ({ id: r.id, hook: r.hook, body: parseStored(r.body), created_at: r.created_at }));
   const analytics = () =>
-    (ctx.db.prepare('SELECT * FROM dev_analytics ORDER BY id DESC').all() as { id: number; body: string; created_at: string }[])
-      .map((r) => ({ id: r.id, body: parseStored(r.body), created_at: r.created_at }));
+    (
+      ctx.db.prepare('SELECT * FROM dev_analytics ORDER BY id DESC').all() as {
+        id: number;
+        body: string;
+        created_at: string;
+      }[]
+    ).map((r) => ({ id: r.id, body: parseStored(r.body), created_at: r.created_at }));
   const crashes = () =>
-    (ctx.db.prepare('SELECT * FROM dev_crash_reports ORDER BY id DESC').all() as { id: number; project: string; body: string; created_at: string }[])
-      .map((r) => ({ id: r.id, project: r.project, body: parseStored(r.body), created_at: r.created_at }));
+    (
+      ctx.db.prepare('SELECT * FROM dev_crash_reports ORDER BY id DESC').all() as {
+        id: number;
+        project: string;
+        body: string;
+        created_at: string;
+      }[]
+    ).map((r) => ({ id: r.id, project: r.project, body: parseStored(r.body), created_at: r.created_at }));
 
   const queryTo = (query: unknown) => {
     const to = (query as Record<string, unknown>).to;
@@ -70,38 +109,60 @@ export function devRoutes(app: FastifyInstance, ctx: Ctx) {
 
   app.get('/dev/', async (_req, reply) => {
     reply.type('text/html; charset=utf-8');
-    return page('Account server', `${NAV}<h1>Account server (development)</h1>
+    return page(
+      'Account server',
+      `${NAV}<h1>Account server (development)</h1>
 <p>What this server would have sent to people and outside services. Each page is also available as JSON:
-<code>/dev/outbox.json</code>, <code>/dev/hooks.json</code>, <code>/dev/analytics.json</code>, <code>/dev/crash-reports.json</code>.</p>`);
+<code>/dev/outbox.json</code>, <code>/dev/hooks.json</code>, <code>/dev/analytics.json</code>, <code>/dev/crash-reports.json</code>.</p>`,
+    );
   });
   app.get('/dev', async (_req, reply) => reply.redirect('/dev/', 302));
   app.get('/dev/outbox', async (req, reply) => {
     reply.type('text/html; charset=utf-8');
-    return table('E-mails sent', ['When', 'To', 'Subject', 'Code', 'Text'],
-      outbox(queryTo(req.query)).map((m) => [m.created_at, m.to, m.subject, m.code ?? '', m.body]));
+    return table(
+      'E-mails sent',
+      ['When', 'To', 'Subject', 'Code', 'Text'],
+      outbox(queryTo(req.query)).map((m) => [m.created_at, m.to, m.subject, m.code ?? '', m.body]),
+    );
   });
   app.get('/dev/hooks', async (_req, reply) => {
     reply.type('text/html; charset=utf-8');
-    return table('Webhook calls', ['When', 'Hook', 'Body'], hooks().map((h) => [h.created_at, h.hook, h.body]));
+    return table(
+      'Webhook calls',
+      ['When', 'Hook', 'Body'],
+      hooks().map((h) => [h.created_at, h.hook, h.body]),
+    );
   });
   app.get('/dev/analytics', async (_req, reply) => {
     reply.type('text/html; charset=utf-8');
-    return table('Screen views', ['When', 'Body'], analytics().map((a) => [a.created_at, a.body]));
+    return table(
+      'Screen views',
+      ['When', 'Body'],
+      analytics().map((a) => [a.created_at, a.body]),
+    );
   });
   app.get('/dev/crash-reports', async (_req, reply) => {
     reply.type('text/html; charset=utf-8');
-    return table('Crash reports', ['When', 'Project', 'Report'], crashes().map((c) => [c.created_at, c.project, c.body]));
+    return table(
+      'Crash reports',
+      ['When', 'Project', 'Report'],
+      crashes().map((c) => [c.created_at, c.project, c.body]),
+    );
   });
 
   app.post('/dev/hooks/:hook', async (req) => {
     const hook = (req.params as { hook: string }).hook;
     if (!/^[a-z0-9-]{1,40}$/.test(hook)) throw fail(404, 'No such hook');
-    ctx.db.prepare('INSERT INTO dev_hooks (hook, body, created_at) VALUES (?, ?, ?)').run(hook, stored(req.body), isoTime(ctx.now()));
+    ctx.db
+      .prepare('INSERT INTO dev_hooks (hook, body, created_at) VALUES (?, ?, ?)')
+      .run(hook, stored(req.body), isoTime(ctx.now()));
     return { status: 'success' };
   });
 
   app.post('/dev/analytics', async (req) => {
-    ctx.db.prepare('INSERT INTO dev_analytics (body, created_at) VALUES (?, ?)').run(stored(req.body), isoTime(ctx.now()));
+    ctx.db
+      .prepare('INSERT INTO dev_analytics (body, created_at) VALUES (?, ?)')
+      .run(stored(req.body), isoTime(ctx.now()));
     return { success: true };
   });
 
@@ -114,7 +175,9 @@ export function devRoutes(app: FastifyInstance, ctx: Ctx) {
     const keyOk = sameText(key, ctx.settings.crashReportKey);
     const secretOk = sameText(secret, ctx.settings.crashReportSecret);
     if (!keyOk || !secretOk) throw fail(401, 'Crash report key or secret refused');
-    ctx.db.prepare('INSERT INTO dev_crash_reports (project, body, created_at) VALUES (?, ?, ?)').run(project, stored(req.body), isoTime(ctx.now()));
+    ctx.db
+      .prepare('INSERT INTO dev_crash_reports (project, body, created_at) VALUES (?, ?, ?)')
+      .run(project, stored(req.body), isoTime(ctx.now()));
     reply.status(200);
     return { success: true };
   });

@@ -26,15 +26,26 @@ describe('development collectors and pages', () => {
 
   it('collects screen views in JSON or form encoding', async () => {
     await server.call('post', 'dev/analytics', { t: 'screenview', cd: 'MyLock' });
-    await server.call('post', 'dev/analytics', 'v=1&t=screenview&cd=PackageList', { 'Content-Type': 'application/x-www-form-urlencoded' });
+    await server.call('post', 'dev/analytics', 'v=1&t=screenview&cd=PackageList', {
+      'Content-Type': 'application/x-www-form-urlencoded',
+    });
     const views = (await server.call('get', 'dev/analytics.json')).body;
-    expect(views.map((v: { body: unknown }) => v.body)).toEqual(['v=1&t=screenview&cd=PackageList', { t: 'screenview', cd: 'MyLock' }]);
+    expect(views.map((v: { body: unknown }) => v.body)).toEqual([
+      'v=1&t=screenview&cd=PackageList',
+      { t: 'screenview', cd: 'MyLock' },
+    ]);
   });
 
   it('accepts crash reports only with the DSN key and secret', async () => {
     const auth = (key: string, secret: string) => ({ 'X-Crash-Auth': `key=${key}, secret=${secret}` });
-    expect((await server.call('post', 'api/1/store/', { message: 'boom' }, auth('k'.repeat(32), 's'.repeat(32)))).status).toBe(200);
-    expect((await server.call('post', 'api/1/store/', { message: 'forged' }, auth('k'.repeat(32), 'x'.repeat(32)))).status).toBe(401);
+    expect(
+      (await server.call('post', 'api/1/store/', { message: 'boom' }, auth('k'.repeat(32), 's'.repeat(32))))
+        .status,
+    ).toBe(200);
+    expect(
+      (await server.call('post', 'api/1/store/', { message: 'forged' }, auth('k'.repeat(32), 'x'.repeat(32))))
+        .status,
+    ).toBe(401);
     expect((await server.call('post', 'api/1/store/', { message: 'none' })).status).toBe(401);
     const reports = (await server.call('get', 'dev/crash-reports.json')).body;
     expect(reports).toEqual([expect.objectContaining({ project: '1', body: { message: 'boom' } })]);

@@ -15,9 +15,13 @@ interface ForwarderRow {
   confirmed: number;
   code_hash: string;
   package_collection_count_today: number;
+  failed_attempts: number;
   created_at: string;
   updated_at: string;
 }
+
+/** Wrong codes an account may try before it must ask for a new code. */
+const MAX_CODE_ATTEMPTS = 10;
 
 interface ImapRow {
   id: number;
@@ -33,7 +37,8 @@ interface ImapRow {
 }
 
 const FORWARDER_ADDRESS = /^\S+@\S+$/;
-const HOSTNAME = /^(?=.{1,253}$)[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?(?:\.[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?)+$/;
+const HOSTNAME =
+  /^(?=.{1,253}$)[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?(?:\.[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?)+$/;
 
 export const WORKING_STATUS = 'Connected - scanning for tracking numbers';
 const LOGIN_FAILED = 'Login failed - check the address and password';
@@ -104,9 +109,9 @@ export function emailRoutes(app: FastifyInstance, ctx: Ctx) {
     });
 
     const ownedForwarder = (userId: number, id: number) => {
-      const row = ctx.db.prepare('SELECT * FROM email_forwarders WHERE id = ? AND user_id = ?').get(id, userId) as
-        | ForwarderRow
-        | undefined;
+      const row = ctx.db
+        .prepare('SELECT * FROM email_forwarders WHERE id = ? AND user_id = ?')
+        .get(id, userId) as ForwarderRow | undefined;
       if (!row) throw notFound('Forwarder');
       return row;
     };
@@ -135,7 +140,11 @@ export function emailRoutes(app: FastifyInstance, ctx: Ctx) {
         let id: number;
         if (existing) {
           // Registering an unconfirmed address again sends a fresh code; the old one stops working.
-          ctx.db.prepare('UPDATE email_forwarders SET code_hash = ?, updated_at = ? WHERE id = ?').run(digest(code), now, existing.id);
+          ctx.db
+            .prepare(
+              'UPDATE email_forwarders SET code_hash = ?, failed_attempts = 0, updated_at = ? WHERE id = ?',
+            )
+            .run(digest(code), now, existing.id);
           id = existing.id;
         } else {
           id = Number(
@@ -161,7 +170,10 @@ export function emailRoutes(app: FastifyInstance, ctx: Ctx) {
     });
 
     scope.delete('/email_forwarders/:id', async (req) => {
-      const row = ownedForwarder(account(req).user.id, parseId((req.params as { id: string }).id, 'Forwarder'));
+      const row = ownedForwarder(
+        account(req).user.id,
+        parseId((req.params as { id: string }).id, 'Forwarder'),
+      );
       ctx.db.prepare('DELETE FROM email_forwarders WHERE id = ?').run(row.id);
       return publicForwarder(row);
     });
@@ -174,21 +186,35 @@ export function emailRoutes(app: FastifyInstance, ctx: Ctx) {
       const pending = ctx.db
         .prepare('SELECT * FROM email_forwarders WHERE user_id = ? AND confirmed = 0')
         .all(userId) as ForwarderRow[];
-      const match = pending.find((row) => matchesDigest(code!, row.code_hash));
-      if (!match) throw fail(422, 'Incorrect Code');
-      ctx.db.prepare('UPDATE email_forwarders SET confirmed = 1, updated_at = ? WHERE id = ?').run(isoTime(ctx.now()), match.id);
+      // Once too many wrong codes were tried, even the right one is refused until a new code is sent.
+      const guessable = pending.filter((row) => row.failed_attempts < MAX_CODE_ATTEMPTS);
+      const match = guessable.find((row) => matchesDigest(code!, row.code_hash));
+      if (!match) {
+        ctx.db
+          .prepare(
+            'UPDATE email_forwarders SET failed_attempts = failed_attempts + 1 WHERE user_id = ? AND confirmed = 0',
+          )
+          .run(userId);
+        throw fail(422, 'Incorrect Code');
+      }
+      ctx.db
+        .prepare('UPDATE email_forwarders SET confirmed = 1, updated_at = ? WHERE id = ?')
+        .run(isoTime(ctx.now()), match.id);
       return { success: true, data: publicForwarder({ ...match, confirmed: 1 }) };
     });
 
     // ---- mailbox scanners
     const ownedImap = (userId: number, id: number) => {
-      const row = ctx.db.prepare('SELECT * FROM imaps WHERE id = ? AND user_id = ?').get(id, userId) as ImapRow | undefined;
+      const row = ctx.db.prepare('SELECT * FROM imaps WHERE id = ? AND user_id = ?').get(id, userId) as
+        ImapRow | undefined;
       if (!row) throw notFound('Email account');
       return row;
     };
 
     scope.get('/imaps', async (req) => {
-      const rows = ctx.db.prepare('SELECT * FROM imaps WHERE user_id = ? ORDER BY id').all(account(req).user.id) as ImapRow[];
+      const rows = ctx.db
+        .prepare('SELECT * FROM imaps WHERE user_id = ? ORDER BY id')
+        .all(account(req).user.id) as ImapRow[];
       return { data: rows.map(publicImap) };
     });
 
@@ -207,7 +233,9 @@ export function emailRoutes(app: FastifyInstance, ctx: Ctx) {
       if (!HOSTNAME.test(host!)) errors.host = ['is not a host name'];
       if (!EMAIL.test(username!)) errors.username = ['is not an email'];
       if (Object.keys(errors).length) throw fieldFailure(errors);
-      const duplicate = ctx.db.prepare('SELECT 1 FROM imaps WHERE user_id = ? AND username = ? COLLATE NOCASE').get(userId, username);
+      const duplicate = ctx.db
+        .prepare('SELECT 1 FROM imaps WHERE user_id = ? AND username = ? COLLATE NOCASE')
+        .get(userId, username);
       if (duplicate) throw fieldFailure({ username: ['has already been added'] });
       // The mailbox secret itself is never kept: a refresh token only as the digest that identifies its grant.
       const secret = type === 'oauth' ? refreshToken : password;
@@ -218,15 +246,27 @@ export function emailRoutes(app: FastifyInstance, ctx: Ctx) {
             `INSERT INTO imaps (user_id, host, username, imap_type, has_secret, secret_hash, last_status, created_at, updated_at)
              VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
           )
-          .run(userId, host, username, type, secret ? 1 : 0, type === 'oauth' && secret ? digest(secret) : null,
-            status?.trim() || 'Awaiting first scan', now, now).lastInsertRowid,
+          .run(
+            userId,
+            host,
+            username,
+            type,
+            secret ? 1 : 0,
+            type === 'oauth' && secret ? digest(secret) : null,
+            status?.trim() || 'Awaiting first scan',
+            now,
+            now,
+          ).lastInsertRowid,
       );
       reply.status(201);
       return { data: publicImap(ctx.db.prepare('SELECT * FROM imaps WHERE id = ?').get(id) as ImapRow) };
     });
 
     scope.delete('/imaps/:id', async (req) => {
-      const row = ownedImap(account(req).user.id, parseId((req.params as { id: string }).id, 'Email account'));
+      const row = ownedImap(
+        account(req).user.id,
+        parseId((req.params as { id: string }).id, 'Email account'),
+      );
       ctx.db.prepare('DELETE FROM imaps WHERE id = ?').run(row.id);
       return { data: publicImap(row) };
     });
@@ -241,15 +281,16 @@ export function emailRoutes(app: FastifyInstance, ctx: Ctx) {
       if (row.imap_type === 'oauth') {
         const grant = row.secret_hash
           ? (ctx.db.prepare('SELECT email FROM oauth_grants WHERE refresh_hash = ?').get(row.secret_hash) as
-              | { email: string }
-              | undefined)
+              { email: string } | undefined)
           : undefined;
         connected = !!grant && grant.email.toLowerCase() === row.username.toLowerCase();
       } else {
         connected = row.has_secret === 1;
       }
       const status = connected ? WORKING_STATUS : row.imap_type === 'oauth' ? AUTH_FAILED : LOGIN_FAILED;
-      ctx.db.prepare('UPDATE imaps SET last_status = ?, updated_at = ? WHERE id = ?').run(status, isoTime(ctx.now()), row.id);
+      ctx.db
+        .prepare('UPDATE imaps SET last_status = ?, updated_at = ? WHERE id = ?')
+        .run(status, isoTime(ctx.now()), row.id);
       return { success: true, data: { imap_id: row.id, connected, last_status: status } };
     });
 
@@ -265,12 +306,23 @@ export function emailRoutes(app: FastifyInstance, ctx: Ctx) {
 
     scope.get('/carriers-updated', async (req) => {
       const rows = ctx.db
-        .prepare('SELECT carrier_name, MAX(updated_at) AS last FROM packages WHERE user_id = ? GROUP BY carrier_name')
+        .prepare(
+          'SELECT carrier_name, MAX(updated_at) AS last FROM packages WHERE user_id = ? GROUP BY carrier_name',
+        )
         .all(account(req).user.id) as { carrier_name: string; last: string }[];
       const latest = (names: string[]) =>
-        rows.filter((r) => names.includes(r.carrier_name)).map((r) => r.last).sort().at(-1) ?? null;
+        rows
+          .filter((r) => names.includes(r.carrier_name))
+          .map((r) => r.last)
+          .sort()
+          .at(-1) ?? null;
       return {
-        data: { usps: latest(['usps']), ups: latest(['ups']), fedex: latest(['fedex']), amazon: latest(['amazon', 'amzl']) },
+        data: {
+          usps: latest(['usps']),
+          ups: latest(['ups']),
+          fedex: latest(['fedex']),
+          amazon: latest(['amazon', 'amzl']),
+        },
       };
     });
   });

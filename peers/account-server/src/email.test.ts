@@ -13,28 +13,61 @@ afterEach(() => server.close());
 
 describe('e-mail forwarders', () => {
   it('answers with bare records, mails a code and confirms with it in any letter case', async () => {
-    const created = await server.call('post', 'email_forwarders', { email_address: 'me@work.example' }, { ...owner });
+    const created = await server.call(
+      'post',
+      'email_forwarders',
+      { email_address: 'me@work.example' },
+      { ...owner },
+    );
     expect(created.status).toBe(201);
-    expect(created.body).toMatchObject({ id: expect.any(Number), email_address: 'me@work.example', confirmed: false, package_collection_count_today: 0 });
+    expect(created.body).toMatchObject({
+      id: expect.any(Number),
+      email_address: 'me@work.example',
+      confirmed: false,
+      package_collection_count_today: 0,
+    });
     expect(created.body).not.toHaveProperty('data');
 
     const mail = (await server.call('get', 'dev/outbox.json?to=me@work.example')).body[0];
     expect(mail.code).toMatch(/^[A-Z0-9]{6}$/);
     expect(mail.body).toContain(mail.code);
 
-    const wrong = await server.call('post', 'email_forwarders/confirm_code', { confirmation_code: 'ZZZZZZ' }, { ...owner });
+    const wrong = await server.call(
+      'post',
+      'email_forwarders/confirm_code',
+      { confirmation_code: 'ZZZZZZ' },
+      { ...owner },
+    );
     expect(wrong.status).toBe(422);
     expect(wrong.body.errors).toEqual(['Incorrect Code']);
     // Another account cannot confirm this forwarder with the right code.
     const other = (await server.signUp('other@example.com')).creds;
-    expect((await server.call('post', 'email_forwarders/confirm_code', { confirmation_code: mail.code }, { ...other })).status).toBe(422);
+    expect(
+      (
+        await server.call(
+          'post',
+          'email_forwarders/confirm_code',
+          { confirmation_code: mail.code },
+          { ...other },
+        )
+      ).status,
+    ).toBe(422);
 
-    const ok = await server.call('post', 'email_forwarders/confirm_code', { confirmation_code: mail.code.toLowerCase() }, { ...owner });
+    const ok = await server.call(
+      'post',
+      'email_forwarders/confirm_code',
+      { confirmation_code: mail.code.toLowerCase() },
+      { ...owner },
+    );
     expect(ok.status).toBe(200);
     const list = await server.call('get', 'email_forwarders', undefined, { ...owner });
-    expect(list.body).toEqual([expect.objectContaining({ email_address: 'me@work.example', confirmed: true })]);
+    expect(list.body).toEqual([
+      expect.objectContaining({ email_address: 'me@work.example', confirmed: true }),
+    ]);
 
-    const removed = await server.call('delete', `email_forwarders/${created.body.id}`, undefined, { ...owner });
+    const removed = await server.call('delete', `email_forwarders/${created.body.id}`, undefined, {
+      ...owner,
+    });
     expect(removed.body).toMatchObject({ id: created.body.id, email_address: 'me@work.example' });
     expect((await server.call('get', 'email_forwarders', undefined, { ...owner })).body).toEqual([]);
   });
@@ -42,31 +75,103 @@ describe('e-mail forwarders', () => {
   it('sends a fresh code when an unconfirmed address is registered again, and refuses bad addresses', async () => {
     await server.call('post', 'email_forwarders', { email_address: 'me@work.example' }, { ...owner });
     const firstCode = (await server.call('get', 'dev/outbox.json')).body[0].code;
-    const again = await server.call('post', 'email_forwarders', { email_address: 'ME@work.example' }, { ...owner });
+    const again = await server.call(
+      'post',
+      'email_forwarders',
+      { email_address: 'ME@work.example' },
+      { ...owner },
+    );
     expect(again.status).toBe(200);
     const secondCode = (await server.call('get', 'dev/outbox.json')).body[0].code;
     expect((await server.call('get', 'email_forwarders', undefined, { ...owner })).body).toHaveLength(1);
     expect(secondCode).not.toBe(firstCode);
-    expect((await server.call('post', 'email_forwarders/confirm_code', { confirmation_code: firstCode }, { ...owner })).status).toBe(422);
-    expect((await server.call('post', 'email_forwarders/confirm_code', { confirmation_code: secondCode }, { ...owner })).status).toBe(200);
-    expect((await server.call('post', 'email_forwarders', { email_address: 'me@work.example' }, { ...owner })).status).toBe(422);
+    expect(
+      (
+        await server.call(
+          'post',
+          'email_forwarders/confirm_code',
+          { confirmation_code: firstCode },
+          { ...owner },
+        )
+      ).status,
+    ).toBe(422);
+    expect(
+      (
+        await server.call(
+          'post',
+          'email_forwarders/confirm_code',
+          { confirmation_code: secondCode },
+          { ...owner },
+        )
+      ).status,
+    ).toBe(200);
+    expect(
+      (await server.call('post', 'email_forwarders', { email_address: 'me@work.example' }, { ...owner }))
+        .status,
+    ).toBe(422);
 
     for (const address of ['', 'no-at-sign', 'a b@c.d', '@x']) {
       const answer = await server.call('post', 'email_forwarders', { email_address: address }, { ...owner });
       expect(answer.status, address).toBe(422);
     }
   });
+
+  it('stops taking guesses after ten wrong codes until a new code is sent', async () => {
+    await server.call('post', 'email_forwarders', { email_address: 'me@work.example' }, { ...owner });
+    const code = (await server.call('get', 'dev/outbox.json')).body[0].code;
+    for (let i = 0; i < 10; i++)
+      await server.call(
+        'post',
+        'email_forwarders/confirm_code',
+        { confirmation_code: `WRONG${i}` },
+        { ...owner },
+      );
+    expect(
+      (await server.call('post', 'email_forwarders/confirm_code', { confirmation_code: code }, { ...owner }))
+        .status,
+    ).toBe(422);
+    await server.call('post', 'email_forwarders', { email_address: 'me@work.example' }, { ...owner });
+    const fresh = (await server.call('get', 'dev/outbox.json')).body[0].code;
+    expect(
+      (await server.call('post', 'email_forwarders/confirm_code', { confirmation_code: fresh }, { ...owner }))
+        .status,
+    ).toBe(200);
+  });
 });
 
 describe('mailbox scanners', () => {
   it('creates, lists and deletes scanners wrapped in data, without keeping the password', async () => {
-    const created = await server.call('post', 'imaps', { host: 'imap-mail.outlook.com', username: 'me@outlook.com', password: 'app-password', imap_type: 'custom' }, { ...owner });
+    const created = await server.call(
+      'post',
+      'imaps',
+      {
+        host: 'imap-mail.outlook.com',
+        username: 'me@outlook.com',
+        password: 'app-password',
+        imap_type: 'custom',
+      },
+      { ...owner },
+    );
     expect(created.status).toBe(201);
-    expect(created.body.data).toMatchObject({ id: expect.any(Number), username: 'me@outlook.com', host: 'imap-mail.outlook.com', last_status: 'Awaiting first scan' });
+    expect(created.body.data).toMatchObject({
+      id: expect.any(Number),
+      username: 'me@outlook.com',
+      host: 'imap-mail.outlook.com',
+      last_status: 'Awaiting first scan',
+    });
     expect(JSON.stringify(created.body)).not.toContain('app-password');
     const list = await server.call('get', 'imaps', undefined, { ...owner });
     expect(list.body.data).toHaveLength(1);
-    expect((await server.call('post', 'imaps', { host: 'imap-mail.outlook.com', username: 'ME@outlook.com', password: 'x', imap_type: 'custom' }, { ...owner })).status).toBe(422);
+    expect(
+      (
+        await server.call(
+          'post',
+          'imaps',
+          { host: 'imap-mail.outlook.com', username: 'ME@outlook.com', password: 'x', imap_type: 'custom' },
+          { ...owner },
+        )
+      ).status,
+    ).toBe(422);
     const removed = await server.call('delete', `imaps/${created.body.data.id}`, undefined, { ...owner });
     expect(removed.body.data.id).toBe(created.body.data.id);
     expect((await server.call('get', 'imaps', undefined, { ...owner })).body.data).toEqual([]);
@@ -79,19 +184,48 @@ describe('mailbox scanners', () => {
       { host: 'imap.x.com', username: 'me@x.com', imap_type: 'pop3' },
       { host: 'not a host', username: 'me@x.com', imap_type: 'custom' },
     ];
-    for (const body of cases) expect((await server.call('post', 'imaps', body, { ...owner })).status, JSON.stringify(body)).toBe(422);
+    for (const body of cases)
+      expect((await server.call('post', 'imaps', body, { ...owner })).status, JSON.stringify(body)).toBe(422);
   });
 
   it('tests a mailbox and leaves its outcome in last_status', async () => {
-    const add = async (body: Record<string, unknown>) => (await server.call('post', 'imaps', body, { ...owner })).body.data;
-    const working = await add({ host: 'imap.mail.yahoo.com', username: 'a@yahoo.com', password: 'pw', imap_type: 'custom' });
-    const noPassword = await add({ host: 'imap.mail.yahoo.com', username: 'b@yahoo.com', password: '', imap_type: 'custom' });
-    const strangeToken = await add({ host: 'imap.gmail.com', username: 'c@gmail.com', refresh_token: 'made-up', imap_type: 'oauth', last_status: 'Awaiting first scan' });
+    const add = async (body: Record<string, unknown>) =>
+      (await server.call('post', 'imaps', body, { ...owner })).body.data;
+    const working = await add({
+      host: 'imap.mail.yahoo.com',
+      username: 'a@yahoo.com',
+      password: 'pw',
+      imap_type: 'custom',
+    });
+    const noPassword = await add({
+      host: 'imap.mail.yahoo.com',
+      username: 'b@yahoo.com',
+      password: '',
+      imap_type: 'custom',
+    });
+    const strangeToken = await add({
+      host: 'imap.gmail.com',
+      username: 'c@gmail.com',
+      refresh_token: 'made-up',
+      imap_type: 'oauth',
+      last_status: 'Awaiting first scan',
+    });
 
-    for (const [scanner, works] of [[working, true], [noPassword, false], [strangeToken, false]] as const) {
-      const answer = await server.call('post', 'imap_conn_test', { imap_id: String(scanner.id) }, { ...owner });
+    for (const [scanner, works] of [
+      [working, true],
+      [noPassword, false],
+      [strangeToken, false],
+    ] as const) {
+      const answer = await server.call(
+        'post',
+        'imap_conn_test',
+        { imap_id: String(scanner.id) },
+        { ...owner },
+      );
       expect(answer.status).toBe(200);
-      const status = (await server.call('get', 'imaps', undefined, { ...owner })).body.data.find((s: { id: number }) => s.id === scanner.id).last_status;
+      const status = (await server.call('get', 'imaps', undefined, { ...owner })).body.data.find(
+        (s: { id: number }) => s.id === scanner.id,
+      ).last_status;
       expect(status.includes('tracking'), scanner.username).toBe(works);
     }
     expect((await server.call('post', 'imap_conn_test', { imap_id: '999' }, { ...owner })).status).toBe(404);
@@ -102,12 +236,45 @@ describe('mailbox scanners', () => {
     const verifier = 'v'.repeat(50);
     const challenge = createHash('sha256').update(verifier).digest('base64url');
     const redirect = 'http://127.0.0.1:8080/oauth2redirect';
-    const consent = await server.call('post', 'oauth/authorize',
-      new URLSearchParams({ client_id: 'dorvale-local', redirect_uri: redirect, code_challenge: challenge, code_challenge_method: 'S256', scope: 'email', state: 's', decision: 'allow', email: 'me@gmail.com' }).toString(),
-      { 'Content-Type': 'application/x-www-form-urlencoded' });
+    const consent = await server.call(
+      'post',
+      'oauth/authorize',
+      new URLSearchParams({
+        client_id: 'dorvale-local',
+        redirect_uri: redirect,
+        code_challenge: challenge,
+        code_challenge_method: 'S256',
+        scope: 'email',
+        state: 's',
+        decision: 'allow',
+        email: 'me@gmail.com',
+      }).toString(),
+      { 'Content-Type': 'application/x-www-form-urlencoded' },
+    );
     const code = new URL(consent.headers.get('location')!).searchParams.get('code')!;
-    const tokens = (await server.call('post', 'oauth/token', { grant_type: 'authorization_code', code, redirect_uri: redirect, client_id: 'dorvale-local', code_verifier: verifier })).body;
-    const scanner = (await server.call('post', 'imaps', { host: 'imap.gmail.com', username: 'me@gmail.com', refresh_token: tokens.refresh_token, imap_type: 'oauth', last_status: 'Awaiting first scan' }, { ...owner })).body.data;
+    const tokens = (
+      await server.call('post', 'oauth/token', {
+        grant_type: 'authorization_code',
+        code,
+        redirect_uri: redirect,
+        client_id: 'dorvale-local',
+        code_verifier: verifier,
+      })
+    ).body;
+    const scanner = (
+      await server.call(
+        'post',
+        'imaps',
+        {
+          host: 'imap.gmail.com',
+          username: 'me@gmail.com',
+          refresh_token: tokens.refresh_token,
+          imap_type: 'oauth',
+          last_status: 'Awaiting first scan',
+        },
+        { ...owner },
+      )
+    ).body.data;
     expect(scanner.last_status).toBe('Awaiting first scan');
     const tested = await server.call('post', 'imap_conn_test', { imap_id: String(scanner.id) }, { ...owner });
     expect(tested.body.data.last_status).toContain('tracking');

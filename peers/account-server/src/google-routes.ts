@@ -36,7 +36,10 @@ function redirectAllowed(ctx: Ctx, uri: string): boolean {
     const url = new URL(uri);
     if (url.protocol === 'http:' || url.protocol === 'https:')
       return url.protocol === 'http:' && ['127.0.0.1', 'localhost', '[::1]'].includes(url.hostname);
-    return /^[a-z][a-z0-9+.-]*:$/.test(url.protocol) && !['javascript:', 'data:', 'file:', 'vbscript:'].includes(url.protocol);
+    return (
+      /^[a-z][a-z0-9+.-]*:$/.test(url.protocol) &&
+      !['javascript:', 'data:', 'file:', 'vbscript:'].includes(url.protocol)
+    );
   } catch {
     return false;
   }
@@ -56,7 +59,10 @@ interface AuthoriseRequest {
   code_challenge_method: string;
 }
 
-function checkAuthorise(ctx: Ctx, fields: Record<string, string>): { request?: AuthoriseRequest; error?: string } {
+function checkAuthorise(
+  ctx: Ctx,
+  fields: Record<string, string>,
+): { request?: AuthoriseRequest; error?: string } {
   const request: AuthoriseRequest = {
     client_id: fields.client_id ?? '',
     redirect_uri: fields.redirect_uri ?? '',
@@ -65,12 +71,14 @@ function checkAuthorise(ctx: Ctx, fields: Record<string, string>): { request?: A
     code_challenge: fields.code_challenge ?? '',
     code_challenge_method: fields.code_challenge_method ?? '',
   };
-  if (fields.response_type !== undefined && fields.response_type !== 'code') return { error: 'Only response_type=code is supported.' };
+  if (fields.response_type !== undefined && fields.response_type !== 'code')
+    return { error: 'Only response_type=code is supported.' };
   if (!ctx.settings.oauthClientIds.includes(request.client_id)) return { error: 'Unknown client.' };
   if (!redirectAllowed(ctx, request.redirect_uri)) return { error: 'This redirect address is not allowed.' };
   if (request.code_challenge_method !== 'S256' || !/^[A-Za-z0-9_-]{43,128}$/.test(request.code_challenge))
     return { error: 'A PKCE code challenge (S256) is required.' };
-  if (request.scope.length > 1000 || request.state.length > 1000) return { error: 'The request is too long.' };
+  if (request.scope.length > 1000 || request.state.length > 1000)
+    return { error: 'The request is too long.' };
   return { request };
 }
 
@@ -83,7 +91,8 @@ export function googleRoutes(app: FastifyInstance, ctx: Ctx) {
   // ---- sign-in for the app (the server's Google sign-in page)
   app.get('/auth/google_oauth2', async (req, reply) => {
     const query = req.query as Record<string, unknown>;
-    const windowType = typeof query.omniauth_window_type === 'string' ? query.omniauth_window_type.slice(0, 40) : '';
+    const windowType =
+      typeof query.omniauth_window_type === 'string' ? query.omniauth_window_type.slice(0, 40) : '';
     return signInPage(reply, windowType);
   });
 
@@ -91,7 +100,8 @@ export function googleRoutes(app: FastifyInstance, ctx: Ctx) {
     const fields = formFields(req.body);
     const windowType = (fields.omniauth_window_type ?? '').slice(0, 40);
     const email = (fields.email ?? '').trim().toLowerCase();
-    if (!EMAIL.test(email) || email.length > 254) return signInPage(reply, windowType, 'Enter a valid e-mail address.', email, 422);
+    if (!EMAIL.test(email) || email.length > 254)
+      return signInPage(reply, windowType, 'Enter a valid e-mail address.', email, 422);
     let user = findUserByEmail(ctx, email);
     if (user && user.provider !== 'google_oauth2')
       return signInPage(
@@ -107,7 +117,8 @@ export function googleRoutes(app: FastifyInstance, ctx: Ctx) {
     }
     const issued = createSession(ctx, user.id);
     const params: Record<string, string> = {};
-    for (const [key, value] of Object.entries(publicUser(user, issued.session))) params[key] = value === null ? 'null' : String(value);
+    for (const [key, value] of Object.entries(publicUser(user, issued.session)))
+      params[key] = value === null ? 'null' : String(value);
     Object.assign(params, {
       auth_token: issued.token,
       client_id: issued.client,
@@ -151,11 +162,15 @@ ${hiddenFields({ ...request, response_type: 'code' })}
       return page('Authorisation error', `<h1>Cannot continue</h1><p class="error">${escapeHtml(error)}</p>`);
     }
     const state: Record<string, string> = request.state ? { state: request.state } : {};
-    if (fields.decision !== 'allow') return reply.redirect(withQuery(request.redirect_uri, { error: 'access_denied', ...state }), 302);
+    if (fields.decision !== 'allow')
+      return reply.redirect(withQuery(request.redirect_uri, { error: 'access_denied', ...state }), 302);
     const email = (fields.email ?? '').trim().toLowerCase();
     if (!EMAIL.test(email) || email.length > 254) {
       reply.status(422).type('text/html; charset=utf-8');
-      return page('Authorisation error', '<h1>Cannot continue</h1><p class="error">Enter a valid e-mail address.</p>');
+      return page(
+        'Authorisation error',
+        '<h1>Cannot continue</h1><p class="error">Enter a valid e-mail address.</p>',
+      );
     }
     const code = randomToken();
     ctx.db
@@ -163,8 +178,17 @@ ${hiddenFields({ ...request, response_type: 'code' })}
         `INSERT INTO oauth_grants (code_hash, client_id, redirect_uri, code_challenge, scope, email, name, code_expires_at, created_at)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       )
-      .run(digest(code), request.client_id, request.redirect_uri, request.code_challenge, request.scope, email,
-        email.split('@')[0], Math.floor(ctx.now().getTime() / 1000) + CODE_LIFETIME, isoTime(ctx.now()));
+      .run(
+        digest(code),
+        request.client_id,
+        request.redirect_uri,
+        request.code_challenge,
+        request.scope,
+        email,
+        email.split('@')[0],
+        Math.floor(ctx.now().getTime() / 1000) + CODE_LIFETIME,
+        isoTime(ctx.now()),
+      );
     return reply.redirect(withQuery(request.redirect_uri, { code, ...state }), 302);
   });
 
@@ -180,7 +204,9 @@ ${hiddenFields({ ...request, response_type: 'code' })}
            code_hash = NULL WHERE id = ?`,
         )
         .run(digest(access), nowSeconds + ACCESS_LIFETIME, refresh ? digest(refresh) : null, grantId);
-      const grant = ctx.db.prepare('SELECT scope FROM oauth_grants WHERE id = ?').get(grantId) as { scope: string };
+      const grant = ctx.db.prepare('SELECT scope FROM oauth_grants WHERE id = ?').get(grantId) as {
+        scope: string;
+      };
       reply.header('cache-control', 'no-store');
       return {
         access_token: access,
@@ -194,12 +220,24 @@ ${hiddenFields({ ...request, response_type: 'code' })}
     if (fields.grant_type === 'authorization_code') {
       const grant = fields.code
         ? (ctx.db.prepare('SELECT * FROM oauth_grants WHERE code_hash = ?').get(digest(fields.code)) as
-            | { id: number; client_id: string; redirect_uri: string; code_challenge: string; code_expires_at: number }
+            | {
+                id: number;
+                client_id: string;
+                redirect_uri: string;
+                code_challenge: string;
+                code_expires_at: number;
+              }
             | undefined)
         : undefined;
-      if (!grant || grant.code_expires_at <= nowSeconds) return oauthError(reply, 400, 'invalid_grant', 'The code is not valid.');
+      if (!grant || grant.code_expires_at <= nowSeconds)
+        return oauthError(reply, 400, 'invalid_grant', 'The code is not valid.');
       if (grant.client_id !== fields.client_id || grant.redirect_uri !== fields.redirect_uri)
-        return oauthError(reply, 400, 'invalid_grant', 'The code was issued to another client or redirect address.');
+        return oauthError(
+          reply,
+          400,
+          'invalid_grant',
+          'The code was issued to another client or redirect address.',
+        );
       const verifier = fields.code_verifier ?? '';
       const challenge = createHash('sha256').update(verifier).digest('base64url');
       if (!/^[A-Za-z0-9._~-]{43,128}$/.test(verifier) || challenge !== grant.code_challenge) {
@@ -211,9 +249,9 @@ ${hiddenFields({ ...request, response_type: 'code' })}
     }
     if (fields.grant_type === 'refresh_token') {
       const grant = fields.refresh_token
-        ? (ctx.db.prepare('SELECT id FROM oauth_grants WHERE refresh_hash = ?').get(digest(fields.refresh_token)) as
-            | { id: number }
-            | undefined)
+        ? (ctx.db
+            .prepare('SELECT id FROM oauth_grants WHERE refresh_hash = ?')
+            .get(digest(fields.refresh_token)) as { id: number } | undefined)
         : undefined;
       if (!grant) return oauthError(reply, 400, 'invalid_grant', 'The refresh token is not valid.');
       return issue(grant.id, false);
@@ -227,7 +265,8 @@ ${hiddenFields({ ...request, response_type: 'code' })}
     const grant = token
       ? (ctx.db
           .prepare('SELECT id, email, name, access_expires_at FROM oauth_grants WHERE access_hash = ?')
-          .get(digest(token)) as { id: number; email: string; name: string; access_expires_at: number } | undefined)
+          .get(digest(token)) as
+          { id: number; email: string; name: string; access_expires_at: number } | undefined)
       : undefined;
     if (!grant || grant.access_expires_at <= Math.floor(ctx.now().getTime() / 1000))
       return oauthError(reply, 401, 'invalid_token', 'The access token is not valid.');

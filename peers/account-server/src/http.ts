@@ -83,7 +83,8 @@ export class Input {
 
   constructor(raw: unknown) {
     if (raw === undefined || raw === null) raw = {};
-    if (typeof raw !== 'object' || Array.isArray(raw)) throw fail(400, 'The request body must be a JSON object');
+    if (typeof raw !== 'object' || Array.isArray(raw))
+      throw fail(400, 'The request body must be a JSON object');
     this.body = raw as Body;
   }
 
@@ -95,7 +96,10 @@ export class Input {
     (this.errors[key] ??= []).push(message);
   }
 
-  text(key: string, opts: { required?: boolean; max?: number; nullable?: boolean } = {}): string | null | undefined {
+  text(
+    key: string,
+    opts: { required?: boolean; max?: number; nullable?: boolean } = {},
+  ): string | null | undefined {
     if (!this.has(key) || this.body[key] === null) {
       if (opts.required) this.error(key, "can't be blank");
       return this.has(key) && opts.nullable ? null : undefined;
@@ -107,7 +111,8 @@ export class Input {
     }
     const text = String(value);
     if (opts.required && !text.trim()) this.error(key, "can't be blank");
-    if (text.length > (opts.max ?? 255)) this.error(key, `is too long (maximum is ${opts.max ?? 255} characters)`);
+    if (text.length > (opts.max ?? 255))
+      this.error(key, `is too long (maximum is ${opts.max ?? 255} characters)`);
     return text;
   }
 
@@ -118,13 +123,20 @@ export class Input {
       return this.has(key) ? null : undefined;
     }
     const value = this.body[key];
-    const number = typeof value === 'number' ? value : typeof value === 'string' && /^-?\d+$/.test(value.trim()) ? Number(value) : NaN;
+    const number =
+      typeof value === 'number'
+        ? value
+        : typeof value === 'string' && /^-?\d+$/.test(value.trim())
+          ? Number(value)
+          : NaN;
     if (!Number.isInteger(number)) {
       this.error(key, 'is not a number');
       return undefined;
     }
-    if (opts.min !== undefined && number < opts.min) this.error(key, `must be greater than or equal to ${opts.min}`);
-    if (opts.max !== undefined && number > opts.max) this.error(key, `must be less than or equal to ${opts.max}`);
+    if (opts.min !== undefined && number < opts.min)
+      this.error(key, `must be greater than or equal to ${opts.min}`);
+    if (opts.max !== undefined && number > opts.max)
+      this.error(key, `must be less than or equal to ${opts.max}`);
     return number;
   }
 

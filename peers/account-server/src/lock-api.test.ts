@@ -11,14 +11,29 @@ beforeEach(async () => {
 afterEach(() => server.close());
 
 const permit = (creds: Credentials, ruid: string) =>
-  server.call('post', 'device/update', { ruid, unsafe_action_last_permitted: new Date().toISOString() }, { ...creds });
+  server.call(
+    'post',
+    'device/update',
+    { ruid, unsafe_action_last_permitted: new Date().toISOString() },
+    { ...creds },
+  );
 
 describe('registration', () => {
   it('registers with the user credentials and hands out a device key', async () => {
-    const answer = await server.call('post', 'lock/register', { ruid: 'R-1', name: 'Dorvale-1', lock_id: 'AA:BB', firmware_version: '00.95.00', last_event: 1 }, { ...owner });
+    const answer = await server.call(
+      'post',
+      'lock/register',
+      { ruid: 'R-1', name: 'Dorvale-1', lock_id: 'AA:BB', firmware_version: '00.95.00', last_event: 1 },
+      { ...owner },
+    );
     expect(answer.status).toBe(201);
     expect(answer.body.data.device_key).toEqual(expect.any(String));
-    expect(answer.body.data.lock).toMatchObject({ ruid: 'R-1', name: 'Dorvale-1', firmware_version: '00.95.00', last_event: 1 });
+    expect(answer.body.data.lock).toMatchObject({
+      ruid: 'R-1',
+      name: 'Dorvale-1',
+      firmware_version: '00.95.00',
+      last_event: 1,
+    });
     const locks = (await server.call('get', 'locks', undefined, { ...owner })).body.data;
     expect(locks).toHaveLength(1);
   });
@@ -56,7 +71,8 @@ describe('registration', () => {
 describe('unlock', () => {
   it('opens only for the owner within the window after device/update, once per permission', async () => {
     const { device } = await server.registerLock(owner, 'R-1');
-    const unlock = (creds: Record<string, string>) => server.call('post', 'lock/unlock', undefined, { ...device, ...creds });
+    const unlock = (creds: Record<string, string>) =>
+      server.call('post', 'lock/unlock', undefined, { ...device, ...creds });
 
     const early = await unlock(owner);
     expect(early.status).toBe(403);
@@ -74,7 +90,8 @@ describe('unlock', () => {
     expect((await unlock(owner)).status).toBe(403);
 
     const activity = (await server.call('get', 'locks', undefined, { ...owner })).body.data[0];
-    const list = (await server.call('get', `locks/${activity.id}/activity`, undefined, { ...owner })).body.data;
+    const list = (await server.call('get', `locks/${activity.id}/activity`, undefined, { ...owner })).body
+      .data;
     expect(list[0]).toMatchObject({ title: 'Unlocked from the App', activity_type: 3 });
   });
 
@@ -103,7 +120,12 @@ describe('unlock', () => {
     try {
       const creds = (await wide.signUp('a@example.com')).creds;
       const { device } = await wide.registerLock(creds, 'R-1');
-      await wide.call('post', 'device/update', { ruid: 'R-1', unsafe_action_last_permitted: new Date().toISOString() }, { ...creds });
+      await wide.call(
+        'post',
+        'device/update',
+        { ruid: 'R-1', unsafe_action_last_permitted: new Date().toISOString() },
+        { ...creds },
+      );
       wide.clock.advance(200);
       expect((await wide.call('post', 'lock/unlock', undefined, { ...device, ...creds })).status).toBe(200);
     } finally {
@@ -113,7 +135,8 @@ describe('unlock', () => {
 });
 
 describe('barcodes scanned at the lock', () => {
-  const scan = (device: Record<string, string>, barcode: string) => server.call('post', 'lock/barcode', { barcode }, device);
+  const scan = (device: Record<string, string>, barcode: string) =>
+    server.call('post', 'lock/barcode', { barcode }, device);
 
   it('opens with the master barcode', async () => {
     const { lock, device } = await server.registerLock(owner, 'R-1');
@@ -125,13 +148,26 @@ describe('barcodes scanned at the lock', () => {
   it('applies each access rule, counts uses and records every scan', async () => {
     const { lock, device } = await server.registerLock(owner, 'R-1');
     const make = async (fields: Record<string, unknown>) =>
-      (await server.call('post', `locks/${lock.id}/barcodes`, { name: 'B', ...fields }, { ...owner })).body.data;
+      (await server.call('post', `locks/${lock.id}/barcodes`, { name: 'B', ...fields }, { ...owner })).body
+        .data;
     const now = server.clock.now().getTime();
     const day = 24 * 3600 * 1000;
     const unlimited = await make({ access_type: 1 });
-    const current = await make({ access_type: 2, enabled_from: new Date(now - day).toISOString(), enabled_to: new Date(now + day).toISOString() });
-    const future = await make({ access_type: 2, enabled_from: new Date(now + day).toISOString(), enabled_to: new Date(now + 2 * day).toISOString() });
-    const past = await make({ access_type: 2, enabled_from: new Date(now - 2 * day).toISOString(), enabled_to: new Date(now - day).toISOString() });
+    const current = await make({
+      access_type: 2,
+      enabled_from: new Date(now - day).toISOString(),
+      enabled_to: new Date(now + day).toISOString(),
+    });
+    const future = await make({
+      access_type: 2,
+      enabled_from: new Date(now + day).toISOString(),
+      enabled_to: new Date(now + 2 * day).toISOString(),
+    });
+    const past = await make({
+      access_type: 2,
+      enabled_from: new Date(now - 2 * day).toISOString(),
+      enabled_to: new Date(now - day).toISOString(),
+    });
     const twice = await make({ access_type: 3, use_limit: 2 });
     const off = await make({ access_type: 1, enabled: false });
 
@@ -159,14 +195,29 @@ describe('barcodes scanned at the lock', () => {
     expect(byId(unlimited.id).uses).toBe(2);
     expect(byId(twice.id).uses).toBe(2);
     expect(byId(off.id).uses).toBe(0);
-    expect(byId(twice.id).activities.map((a: { success: boolean }) => a.success)).toEqual([false, true, true, true]);
+    expect(byId(twice.id).activities.map((a: { success: boolean }) => a.success)).toEqual([
+      false,
+      true,
+      true,
+      true,
+    ]);
     expect(byId(twice.id).activities[0].message).toBe('Scanned after all of its uses were spent');
-    expect(byId(future.id).activities[0]).toMatchObject({ success: false, message: 'Scanned before the barcode became valid' });
+    expect(byId(future.id).activities[0]).toMatchObject({
+      success: false,
+      message: 'Scanned before the barcode became valid',
+    });
   });
 
   it('opens for an expected package and marks it delivered; a second scan answers code 6', async () => {
     const { lock, device } = await server.registerLock(owner, 'R-1');
-    const pkg = (await server.call('post', 'packages', { tracking_number: '1Z999AA10123456784', description: 'Boots' }, { ...owner })).body.data;
+    const pkg = (
+      await server.call(
+        'post',
+        'packages',
+        { tracking_number: '1Z999AA10123456784', description: 'Boots' },
+        { ...owner },
+      )
+    ).body.data;
     const first = await scan(device, '1z999aa10123456784');
     expect(first.body.data).toEqual({ open: true, kind: 'package' });
     const delivered = (await server.call('get', `packages/${pkg.id}`, undefined, { ...owner })).body.data;
@@ -177,7 +228,8 @@ describe('barcodes scanned at the lock', () => {
     const second = await scan(device, '1Z999AA10123456784');
     expect(second.status).toBe(409);
     expect(second.body.code).toBe(6);
-    const activity = (await server.call('get', `locks/${lock.id}/activity`, undefined, { ...owner })).body.data;
+    const activity = (await server.call('get', `locks/${lock.id}/activity`, undefined, { ...owner })).body
+      .data;
     expect(activity[0]).toMatchObject({ activity_type: 1, title: 'Package Delivered', details: 'Boots' });
 
     // Another account's packages never open this lock.
@@ -190,25 +242,41 @@ describe('barcodes scanned at the lock', () => {
 describe('state reports, factory reset and firmware', () => {
   it('stores reported stats and records a closing door', async () => {
     const { lock, device } = await server.registerLock(owner, 'R-1', { lock_open: 1 });
-    const answer = await server.call('patch', 'lock/status', { lock_open: 0, battery_level: 42, firmware_version: '01.00.00' }, device);
+    const answer = await server.call(
+      'patch',
+      'lock/status',
+      { lock_open: 0, battery_level: 42, firmware_version: '01.00.00' },
+      device,
+    );
     expect(answer.body.data).toMatchObject({ lock_open: 0, battery_level: 42, firmware_version: '01.00.00' });
-    const activity = (await server.call('get', `locks/${lock.id}/activity`, undefined, { ...owner })).body.data;
+    const activity = (await server.call('get', `locks/${lock.id}/activity`, undefined, { ...owner })).body
+      .data;
     expect(activity[0].title).toBe('Lock Closed');
     expect((await server.call('patch', 'lock/status', { battery_level: -1 }, device)).body.code).toBe(2);
   });
 
   it('detaches on factory reset so another account can register the lock', async () => {
     const { device } = await server.registerLock(owner, 'R-1');
-    expect((await server.call('post', 'lock/reset', undefined, device)).body.data).toEqual({ detached: true });
+    expect((await server.call('post', 'lock/reset', undefined, device)).body.data).toEqual({
+      detached: true,
+    });
     expect((await server.call('get', 'locks', undefined, { ...owner })).body.data).toEqual([]);
     expect((await server.call('post', 'lock/reset', undefined, device)).status).toBe(404);
     const other = (await server.signUp('other@example.com')).creds;
-    const again = await server.call('post', 'lock/register', { ruid: 'R-1', name: 'Dorvale-R-1' }, { ...other });
+    const again = await server.call(
+      'post',
+      'lock/register',
+      { ruid: 'R-1', name: 'Dorvale-R-1' },
+      { ...other },
+    );
     expect(again.status).toBe(201);
   });
 
   it('publishes the firmware catalogue', async () => {
     const answer = await server.call('get', 'lock/firmware');
-    expect(answer.body.data).toEqual({ latest: '01.00.00', versions: ['00.88.00', '00.95.00', '00.96.00', '01.00.00'] });
+    expect(answer.body.data).toEqual({
+      latest: '01.00.00',
+      versions: ['00.88.00', '00.95.00', '00.96.00', '01.00.00'],
+    });
   });
 });

@@ -38,7 +38,9 @@ function refuse(status: number, code: number, message: string): HttpError {
 function deviceLock(ctx: Ctx, req: FastifyRequest): LockRow {
   const ruid = header(req, 'lock-ruid');
   const key = header(req, 'device-key');
-  const lock = ruid ? (ctx.db.prepare('SELECT * FROM locks WHERE ruid = ?').get(ruid) as LockRow | undefined) : undefined;
+  const lock = ruid
+    ? (ctx.db.prepare('SELECT * FROM locks WHERE ruid = ?').get(ruid) as LockRow | undefined)
+    : undefined;
   const keyMatches = matchesDigest(key ?? '', lock?.device_key_hash ?? digest(''));
   if (!lock || !key || !keyMatches) throw refuse(404, LockCode.notFound, 'This lock is not registered');
   return lock;
@@ -64,7 +66,8 @@ export function lockApiRoutes(app: FastifyInstance, ctx: Ctx) {
     try {
       input.check();
     } catch (error) {
-      if (error instanceof HttpError) throw new HttpError(422, { ...error.body, code: LockCode.registrationError });
+      if (error instanceof HttpError)
+        throw new HttpError(422, { ...error.body, code: LockCode.registrationError });
       throw error;
     }
     const existing = ctx.db.prepare('SELECT * FROM locks WHERE ruid = ?').get(ruid) as LockRow | undefined;
@@ -77,7 +80,8 @@ export function lockApiRoutes(app: FastifyInstance, ctx: Ctx) {
       let id: number;
       if (existing) {
         id = existing.id;
-        ctx.db.prepare('UPDATE locks SET device_key_hash = ?, name = ?, lock_id = ? WHERE id = ?')
+        ctx.db
+          .prepare('UPDATE locks SET device_key_hash = ?, name = ?, lock_id = ? WHERE id = ?')
           .run(digest(deviceKey), name, macAddress ?? existing.lock_id, id);
       } else {
         const result = ctx.db
@@ -88,7 +92,13 @@ export function lockApiRoutes(app: FastifyInstance, ctx: Ctx) {
           .run(acc.user.id, ruid, name, macAddress ?? '', newBarcodeValue(ctx), digest(deviceKey), now, now);
         id = Number(result.lastInsertRowid);
       }
-      recordActivity(ctx, id, ACTIVITY.info, 'Lock Registered', `Registered to ${acc.user.name || acc.user.email}`);
+      recordActivity(
+        ctx,
+        id,
+        ACTIVITY.info,
+        'Lock Registered',
+        `Registered to ${acc.user.name || acc.user.email}`,
+      );
       return updateLock(ctx, id, stats);
     })();
     reply.status(existing ? 200 : 201);
@@ -99,7 +109,8 @@ export function lockApiRoutes(app: FastifyInstance, ctx: Ctx) {
     const lock = deviceLock(ctx, req);
     const acc = authenticate(ctx, req);
     if (!acc) throw refuse(401, LockCode.unauthorized, 'The credentials given to the lock were refused');
-    if (acc.user.id !== lock.user_id) throw refuse(403, LockCode.unauthorized, 'Only the owner can open this lock');
+    if (acc.user.id !== lock.user_id)
+      throw refuse(403, LockCode.unauthorized, 'Only the owner can open this lock');
     const permitted = lock.unsafe_action_last_permitted ? Date.parse(lock.unsafe_action_last_permitted) : NaN;
     const age = ctx.now().getTime() - permitted;
     if (!(age >= 0 && age <= ctx.settings.unlockWindowSeconds * 1000))
@@ -107,7 +118,13 @@ export function lockApiRoutes(app: FastifyInstance, ctx: Ctx) {
     ctx.db.transaction(() => {
       // One confirmation opens the lock once.
       ctx.db.prepare('UPDATE locks SET unsafe_action_last_permitted = NULL WHERE id = ?').run(lock.id);
-      recordActivity(ctx, lock.id, ACTIVITY.bluetooth, 'Unlocked from the App', `Opened by ${acc.user.name || acc.user.email}`);
+      recordActivity(
+        ctx,
+        lock.id,
+        ACTIVITY.bluetooth,
+        'Unlocked from the App',
+        `Opened by ${acc.user.name || acc.user.email}`,
+      );
     })();
     return { data: { open: true } };
   });
@@ -123,16 +140,24 @@ export function lockApiRoutes(app: FastifyInstance, ctx: Ctx) {
       return { data: { open: true, kind: 'master' } };
     }
 
-    const shared = ctx.db.prepare('SELECT * FROM barcodes WHERE lock_id = ? AND barcode = ?').get(lock.id, scanned) as
-      | BarcodeRow
-      | undefined;
+    const shared = ctx.db
+      .prepare('SELECT * FROM barcodes WHERE lock_id = ? AND barcode = ?')
+      .get(lock.id, scanned) as BarcodeRow | undefined;
     if (shared) {
       const ruling = barcodeRuling(shared, ctx.now());
       ctx.db.transaction(() => {
         recordBarcodeActivity(ctx, shared.id, ruling.allowed, ruling.message);
         if (ruling.allowed) {
-          ctx.db.prepare('UPDATE barcodes SET uses = uses + 1, updated_at = ? WHERE id = ?').run(isoTime(ctx.now()), shared.id);
-          recordActivity(ctx, lock.id, ACTIVITY.info, 'Shared Barcode', `Opened with the barcode "${shared.name}"`);
+          ctx.db
+            .prepare('UPDATE barcodes SET uses = uses + 1, updated_at = ? WHERE id = ?')
+            .run(isoTime(ctx.now()), shared.id);
+          recordActivity(
+            ctx,
+            lock.id,
+            ACTIVITY.info,
+            'Shared Barcode',
+            `Opened with the barcode "${shared.name}"`,
+          );
         }
       })();
       if (!ruling.allowed) throw refuse(403, LockCode.barcodeNotValid, ruling.message);
@@ -147,14 +172,28 @@ export function lockApiRoutes(app: FastifyInstance, ctx: Ctx) {
         throw refuse(409, LockCode.packageDelivered, "This package has already been marked as 'Delivered'");
       ctx.db.transaction(() => {
         const now = isoTime(ctx.now());
-        ctx.db.prepare('UPDATE packages SET delivered_at = ?, updated_at = ? WHERE id = ?').run(now, now, pkg.id);
+        ctx.db
+          .prepare('UPDATE packages SET delivered_at = ?, updated_at = ? WHERE id = ?')
+          .run(now, now, pkg.id);
         refreshPackage(ctx, { ...pkg, delivered_at: now });
-        recordActivity(ctx, lock.id, ACTIVITY.delivered, 'Package Delivered', pkg.description || pkg.tracking_number);
+        recordActivity(
+          ctx,
+          lock.id,
+          ACTIVITY.delivered,
+          'Package Delivered',
+          pkg.description || pkg.tracking_number,
+        );
       })();
       return { data: { open: true, kind: 'package' } };
     }
 
-    recordActivity(ctx, lock.id, ACTIVITY.info, 'Barcode Not Valid', 'A barcode that does not open this lock was scanned');
+    recordActivity(
+      ctx,
+      lock.id,
+      ACTIVITY.info,
+      'Barcode Not Valid',
+      'A barcode that does not open this lock was scanned',
+    );
     throw refuse(403, LockCode.barcodeNotValid, 'This barcode does not open this lock');
   });
 
@@ -165,11 +204,13 @@ export function lockApiRoutes(app: FastifyInstance, ctx: Ctx) {
     try {
       input.check();
     } catch (error) {
-      if (error instanceof HttpError) throw new HttpError(422, { ...error.body, code: LockCode.registrationError });
+      if (error instanceof HttpError)
+        throw new HttpError(422, { ...error.body, code: LockCode.registrationError });
       throw error;
     }
     const updated = ctx.db.transaction(() => {
-      if (lock.lock_open === 1 && stats.lock_open === 0) recordActivity(ctx, lock.id, ACTIVITY.info, 'Lock Closed', 'The door was closed');
+      if (lock.lock_open === 1 && stats.lock_open === 0)
+        recordActivity(ctx, lock.id, ACTIVITY.info, 'Lock Closed', 'The door was closed');
       return updateLock(ctx, lock.id, stats);
     })();
     return { data: publicLock(updated) };
@@ -185,5 +226,4 @@ export function lockApiRoutes(app: FastifyInstance, ctx: Ctx) {
     const versions = [...ctx.settings.firmwareVersions].sort(compareVersions);
     return { data: { latest: versions.at(-1) ?? null, versions } };
   });
-
 }

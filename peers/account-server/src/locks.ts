@@ -35,7 +35,8 @@ export function publicLock(lock: LockRow) {
 }
 
 export function ownedLock(ctx: Ctx, userId: number, id: number): LockRow {
-  const lock = ctx.db.prepare('SELECT * FROM locks WHERE id = ? AND user_id = ?').get(id, userId) as LockRow | undefined;
+  const lock = ctx.db.prepare('SELECT * FROM locks WHERE id = ? AND user_id = ?').get(id, userId) as
+    LockRow | undefined;
   if (!lock) throw notFound('Lock');
   return lock;
 }
@@ -88,7 +89,9 @@ export const ACTIVITY = { delivered: 1, labelCreated: 2, bluetooth: 3, info: 4 }
 
 export function recordActivity(ctx: Ctx, lockId: number, type: number, title: string, details: string): void {
   ctx.db
-    .prepare('INSERT INTO lock_activities (lock_id, activity_type, title, details, created_at) VALUES (?, ?, ?, ?, ?)')
+    .prepare(
+      'INSERT INTO lock_activities (lock_id, activity_type, title, details, created_at) VALUES (?, ?, ?, ?, ?)',
+    )
     .run(lockId, type, title, details, isoTime(ctx.now()));
 }
 
@@ -120,12 +123,18 @@ export interface BarcodeRow {
 
 export function publicBarcode(ctx: Ctx, row: BarcodeRow) {
   const activities = ctx.db
-    .prepare('SELECT success, message, created_at FROM barcode_activities WHERE barcode_id = ? ORDER BY created_at DESC, id DESC')
+    .prepare(
+      'SELECT success, message, created_at FROM barcode_activities WHERE barcode_id = ? ORDER BY created_at DESC, id DESC',
+    )
     .all(row.id) as { success: number; message: string; created_at: string }[];
   return {
     ...row,
     enabled: row.enabled === 1,
-    activities: activities.map((a) => ({ success: a.success === 1, message: a.message, created_at: a.created_at })),
+    activities: activities.map((a) => ({
+      success: a.success === 1,
+      message: a.message,
+      created_at: a.created_at,
+    })),
   };
 }
 

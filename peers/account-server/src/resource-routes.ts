@@ -67,15 +67,32 @@ function readBarcode(input: Input, base: Partial<BarcodeRow>) {
 }
 
 function ownedBarcode(ctx: Ctx, lock: LockRow, id: number): BarcodeRow {
-  const row = ctx.db.prepare('SELECT * FROM barcodes WHERE id = ? AND lock_id = ?').get(id, lock.id) as BarcodeRow | undefined;
+  const row = ctx.db.prepare('SELECT * FROM barcodes WHERE id = ? AND lock_id = ?').get(id, lock.id) as
+    BarcodeRow | undefined;
   if (!row) throw notFound('Barcode');
   return row;
 }
 
 function ownedPackage(ctx: Ctx, userId: number, id: number): PackageRow {
-  const row = ctx.db.prepare('SELECT * FROM packages WHERE id = ? AND user_id = ?').get(id, userId) as PackageRow | undefined;
+  const row = ctx.db.prepare('SELECT * FROM packages WHERE id = ? AND user_id = ?').get(id, userId) as
+    PackageRow | undefined;
   if (!row) throw notFound('Package');
   return row;
+}
+
+/** A link the app will open: http(s) only; a typed address without a scheme gets https. */
+function webAddress(url: string | null | undefined): string | null | undefined {
+  if (!url?.trim()) return url === undefined ? undefined : '';
+  const text = url.trim();
+  const candidate = /^[a-z][a-z0-9+.-]*:/i.test(text) ? text : `https://${text}`;
+  try {
+    const parsed = new URL(candidate);
+    if ((parsed.protocol === 'https:' || parsed.protocol === 'http:') && parsed.hostname.includes('.'))
+      return candidate;
+  } catch {
+    // falls through to the refusal
+  }
+  throw fieldFailure({ url: ['must be a web address'] });
 }
 
 function readPackage(input: Input, creating: boolean) {
@@ -88,8 +105,7 @@ function readPackage(input: Input, creating: boolean) {
   const trackingNumber = tracking?.replace(/\s+/g, '').toUpperCase();
   if (tracking !== undefined && tracking !== null && !/^[A-Z0-9-]{4,64}$/.test(trackingNumber ?? ''))
     throw fieldFailure({ tracking_number: ['is not a valid tracking number'] });
-  if (url && !/^https?:\/\//i.test(url)) throw fieldFailure({ url: ['must be a web address'] });
-  return { trackingNumber, carrier, description, url, shipper };
+  return { trackingNumber, carrier, description, url: webAddress(url), shipper };
 }
 
 export function resourceRoutes(app: FastifyInstance, ctx: Ctx) {
@@ -102,7 +118,9 @@ export function resourceRoutes(app: FastifyInstance, ctx: Ctx) {
 
     // ---- locks
     scope.get('/locks', async (req) => {
-      const rows = ctx.db.prepare('SELECT * FROM locks WHERE user_id = ? ORDER BY id').all(account(req).user.id) as LockRow[];
+      const rows = ctx.db
+        .prepare('SELECT * FROM locks WHERE user_id = ? ORDER BY id')
+        .all(account(req).user.id) as LockRow[];
       return { data: rows.map(publicLock) };
     });
 
@@ -139,14 +157,22 @@ export function resourceRoutes(app: FastifyInstance, ctx: Ctx) {
 
     scope.get('/locks/:lockId/barcodes', async (req) => {
       const lock = lockOf(req, account(req).user.id);
-      const rows = ctx.db.prepare('SELECT * FROM barcodes WHERE lock_id = ? ORDER BY id').all(lock.id) as BarcodeRow[];
+      const rows = ctx.db
+        .prepare('SELECT * FROM barcodes WHERE lock_id = ? ORDER BY id')
+        .all(lock.id) as BarcodeRow[];
       return { data: rows.map((row) => publicBarcode(ctx, row)) };
     });
 
     scope.post('/locks/:lockId/barcodes', async (req, reply) => {
       const lock = lockOf(req, account(req).user.id);
       const input = new Input(req.body);
-      const fields = readBarcode(input, { access_type: 1, enabled: 1, enabled_from: null, enabled_to: null, use_limit: null });
+      const fields = readBarcode(input, {
+        access_type: 1,
+        enabled: 1,
+        enabled_from: null,
+        enabled_to: null,
+        use_limit: null,
+      });
       const now = isoTime(ctx.now());
       const row = ctx.db.transaction(() => {
         const result = ctx.db
@@ -154,8 +180,18 @@ export function resourceRoutes(app: FastifyInstance, ctx: Ctx) {
             `INSERT INTO barcodes (lock_id, name, barcode, access_type, enabled, enabled_from, enabled_to, use_limit, uses, created_at, updated_at)
              VALUES (?, ?, ?, ?, ?, ?, ?, ?, 0, ?, ?)`,
           )
-          .run(lock.id, fields.name, newBarcodeValue(ctx), fields.access_type, fields.enabled, fields.enabled_from,
-            fields.enabled_to, fields.use_limit, now, now);
+          .run(
+            lock.id,
+            fields.name,
+            newBarcodeValue(ctx),
+            fields.access_type,
+            fields.enabled,
+            fields.enabled_from,
+            fields.enabled_to,
+            fields.use_limit,
+            now,
+            now,
+          );
         const id = Number(result.lastInsertRowid);
         recordBarcodeActivity(ctx, id, true, 'Barcode created');
         return ctx.db.prepare('SELECT * FROM barcodes WHERE id = ?').get(id) as BarcodeRow;
@@ -175,10 +211,22 @@ export function resourceRoutes(app: FastifyInstance, ctx: Ctx) {
             `UPDATE barcodes SET name = ?, access_type = ?, enabled = ?, enabled_from = ?, enabled_to = ?, use_limit = ?,
              updated_at = ? WHERE id = ?`,
           )
-          .run(next.name, next.access_type, next.enabled, next.enabled_from, next.enabled_to, next.use_limit,
-            isoTime(ctx.now()), row.id);
+          .run(
+            next.name,
+            next.access_type,
+            next.enabled,
+            next.enabled_from,
+            next.enabled_to,
+            next.use_limit,
+            isoTime(ctx.now()),
+            row.id,
+          );
         const message =
-          next.enabled !== row.enabled ? (next.enabled ? 'Barcode switched on' : 'Barcode switched off') : 'Barcode changed';
+          next.enabled !== row.enabled
+            ? next.enabled
+              ? 'Barcode switched on'
+              : 'Barcode switched off'
+            : 'Barcode changed';
         recordBarcodeActivity(ctx, row.id, true, message);
         return ctx.db.prepare('SELECT * FROM barcodes WHERE id = ?').get(row.id) as BarcodeRow;
       })();
@@ -202,7 +250,11 @@ export function resourceRoutes(app: FastifyInstance, ctx: Ctx) {
     });
 
     scope.get('/packages/:id', async (req) => {
-      const row = ownedPackage(ctx, account(req).user.id, parseId((req.params as { id: string }).id, 'Package'));
+      const row = ownedPackage(
+        ctx,
+        account(req).user.id,
+        parseId((req.params as { id: string }).id, 'Package'),
+      );
       return { data: publicPackage(refreshPackage(ctx, row)) };
     });
 
@@ -210,7 +262,9 @@ export function resourceRoutes(app: FastifyInstance, ctx: Ctx) {
       const userId = account(req).user.id;
       const fields = readPackage(new Input(req.body), true);
       const tracking = fields.trackingNumber!;
-      const existing = ctx.db.prepare('SELECT 1 FROM packages WHERE user_id = ? AND tracking_number = ?').get(userId, tracking);
+      const existing = ctx.db
+        .prepare('SELECT 1 FROM packages WHERE user_id = ? AND tracking_number = ?')
+        .get(userId, tracking);
       if (existing) throw fieldFailure({ tracking_number: ['has already been added'] });
       const now = ctx.now();
       const shippedAt = new Date(now.getTime() - shippedBefore(tracking));
@@ -219,9 +273,20 @@ export function resourceRoutes(app: FastifyInstance, ctx: Ctx) {
           `INSERT INTO packages (user_id, tracking_number, carrier_name, description, url, shipper_name, status, details,
            shipped_at, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, NULL, '{}', ?, ?, ?)`,
         )
-        .run(userId, tracking, carrierFor(fields.carrier, tracking), fields.description?.trim() ?? '', fields.url ?? '',
-          fields.shipper?.trim().toLowerCase() || null, shippedAt.toISOString(), isoTime(now), isoTime(now));
-      const row = ctx.db.prepare('SELECT * FROM packages WHERE id = ?').get(Number(result.lastInsertRowid)) as PackageRow;
+        .run(
+          userId,
+          tracking,
+          carrierFor(fields.carrier, tracking),
+          fields.description?.trim() ?? '',
+          fields.url ?? '',
+          fields.shipper?.trim().toLowerCase() || null,
+          shippedAt.toISOString(),
+          isoTime(now),
+          isoTime(now),
+        );
+      const row = ctx.db
+        .prepare('SELECT * FROM packages WHERE id = ?')
+        .get(Number(result.lastInsertRowid)) as PackageRow;
       reply.status(201);
       return { data: publicPackage(refreshPackage(ctx, row)) };
     });
@@ -237,26 +302,43 @@ export function resourceRoutes(app: FastifyInstance, ctx: Ctx) {
           .get(userId, tracking, row.id);
         if (clash) throw fieldFailure({ tracking_number: ['has already been added'] });
       }
-      const carrier = fields.carrier !== undefined ? carrierFor(fields.carrier, tracking) : tracking !== row.tracking_number ? carrierFor(null, tracking) : row.carrier_name;
+      const carrier =
+        fields.carrier !== undefined
+          ? carrierFor(fields.carrier, tracking)
+          : tracking !== row.tracking_number
+            ? carrierFor(null, tracking)
+            : row.carrier_name;
       // A corrected number or carrier is a different shipment: its history starts again.
       const restart = tracking !== row.tracking_number || carrier !== row.carrier_name;
-      const shippedAt = restart ? new Date(ctx.now().getTime() - shippedBefore(tracking)).toISOString() : row.shipped_at;
+      const shippedAt = restart
+        ? new Date(ctx.now().getTime() - shippedBefore(tracking)).toISOString()
+        : row.shipped_at;
       ctx.db
         .prepare(
           `UPDATE packages SET tracking_number = ?, carrier_name = ?, description = ?, url = ?, shipper_name = ?,
            shipped_at = ?, delivered_at = ?, updated_at = ? WHERE id = ?`,
         )
-        .run(tracking, carrier,
+        .run(
+          tracking,
+          carrier,
           fields.description !== undefined ? (fields.description ?? '').trim() : row.description,
-          fields.url !== undefined ? fields.url ?? '' : row.url,
+          fields.url !== undefined ? (fields.url ?? '') : row.url,
           fields.shipper !== undefined ? fields.shipper?.trim().toLowerCase() || null : row.shipper_name,
-          shippedAt, restart ? null : row.delivered_at, isoTime(ctx.now()), row.id);
+          shippedAt,
+          restart ? null : row.delivered_at,
+          isoTime(ctx.now()),
+          row.id,
+        );
       const updated = ctx.db.prepare('SELECT * FROM packages WHERE id = ?').get(row.id) as PackageRow;
       return { data: publicPackage(refreshPackage(ctx, updated)) };
     });
 
     scope.delete('/packages/:id', async (req) => {
-      const row = ownedPackage(ctx, account(req).user.id, parseId((req.params as { id: string }).id, 'Package'));
+      const row = ownedPackage(
+        ctx,
+        account(req).user.id,
+        parseId((req.params as { id: string }).id, 'Package'),
+      );
       ctx.db.prepare('DELETE FROM packages WHERE id = ?').run(row.id);
       return { data: publicPackage(row) };
     });
@@ -278,7 +360,9 @@ export function resourceRoutes(app: FastifyInstance, ctx: Ctx) {
       reply.status(201);
       return {
         data: ctx.db
-          .prepare('SELECT id, player_id, push_token, created_at, updated_at FROM phones WHERE user_id = ? AND player_id = ?')
+          .prepare(
+            'SELECT id, player_id, push_token, created_at, updated_at FROM phones WHERE user_id = ? AND player_id = ?',
+          )
           .get(userId, playerId),
       };
     });
@@ -291,10 +375,13 @@ export function resourceRoutes(app: FastifyInstance, ctx: Ctx) {
       const claimed = input.time('unsafe_action_last_permitted');
       if (claimed === undefined) input.error('unsafe_action_last_permitted', "can't be blank");
       input.check();
-      const lock = ctx.db.prepare('SELECT * FROM locks WHERE ruid = ? AND user_id = ?').get(ruid, userId) as LockRow | undefined;
+      const lock = ctx.db.prepare('SELECT * FROM locks WHERE ruid = ? AND user_id = ?').get(ruid, userId) as
+        LockRow | undefined;
       if (!lock) throw notFound('Lock');
       // The window starts when this server hears of it: a phone's clock can neither stretch nor shorten it.
-      return { data: publicLock(updateLock(ctx, lock.id, { unsafe_action_last_permitted: isoTime(ctx.now()) })) };
+      return {
+        data: publicLock(updateLock(ctx, lock.id, { unsafe_action_last_permitted: isoTime(ctx.now()) })),
+      };
     });
 
     scope.post('/firmware/check', async (req) => {
@@ -303,7 +390,13 @@ export function resourceRoutes(app: FastifyInstance, ctx: Ctx) {
       input.check();
       if (!VERSION.test(current!)) throw fieldFailure({ current_firmware: ['is not a firmware version'] });
       const latest = latestFirmware(ctx);
-      return { data: { current_version: current, new_version: latest, update_required: compareVersions(current!, latest) < 0 } };
+      return {
+        data: {
+          current_version: current,
+          new_version: latest,
+          update_required: compareVersions(current!, latest) < 0,
+        },
+      };
     });
   });
 }

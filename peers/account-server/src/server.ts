@@ -72,14 +72,20 @@ function originAllowed(origin: string, allowed: Set<string>): boolean {
   if (allowed.has(origin)) return true;
   try {
     const { protocol, hostname } = new URL(origin);
-    return protocol === 'http:' && (hostname === '127.0.0.1' || hostname === 'localhost' || hostname === '[::1]');
+    return (
+      protocol === 'http:' && (hostname === '127.0.0.1' || hostname === 'localhost' || hostname === '[::1]')
+    );
   } catch {
     return false;
   }
 }
 
 export function buildApp(ctx: Ctx, options: AccountServerOptions = {}): FastifyInstance {
-  const app = Fastify({ logger: false, bodyLimit: options.bodyLimitBytes ?? 256 * 1024, forceCloseConnections: true });
+  const app = Fastify({
+    logger: false,
+    bodyLimit: options.bodyLimitBytes ?? 256 * 1024,
+    forceCloseConnections: true,
+  });
 
   const allowed = new Set<string>(options.allowedOrigins ?? []);
   try {
@@ -91,7 +97,14 @@ export function buildApp(ctx: Ctx, options: AccountServerOptions = {}): FastifyI
   app.register(cors, {
     origin: (origin, cb) => cb(null, !origin || originAllowed(origin, allowed)),
     methods: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],
-    allowedHeaders: ['Content-Type', 'Authorization', ...credentialHeaders, 'X-Crash-Auth', 'lock-ruid', 'device-key'],
+    allowedHeaders: [
+      'Content-Type',
+      'Authorization',
+      ...credentialHeaders,
+      'X-Crash-Auth',
+      'lock-ruid',
+      'device-key',
+    ],
     exposedHeaders: credentialHeaders,
     maxAge: 600,
   });
@@ -107,8 +120,10 @@ export function buildApp(ctx: Ctx, options: AccountServerOptions = {}): FastifyI
       done(new HttpError(400, { success: false, errors: ['The request body is not valid JSON'] }), undefined);
     }
   });
-  app.addContentTypeParser(['text/plain', 'application/x-www-form-urlencoded'], { parseAs: 'string' }, (_req, body, done) =>
-    done(null, String(body)),
+  app.addContentTypeParser(
+    ['text/plain', 'application/x-www-form-urlencoded'],
+    { parseAs: 'string' },
+    (_req, body, done) => done(null, String(body)),
   );
 
   app.setErrorHandler((error: FastifyError | HttpError, _req, reply) => {
@@ -116,7 +131,11 @@ export function buildApp(ctx: Ctx, options: AccountServerOptions = {}): FastifyI
     const status = (error as FastifyError).statusCode;
     if (status && status >= 400 && status < 500) {
       const message =
-        status === 413 ? 'The request body is too large' : status === 415 ? 'Unsupported content type' : error.message;
+        status === 413
+          ? 'The request body is too large'
+          : status === 415
+            ? 'Unsupported content type'
+            : error.message;
       return reply.status(status).send({ success: false, errors: [message] });
     }
     console.error('account server: unexpected failure', error);

@@ -44,7 +44,12 @@ export async function startTestServer(options: AccountServerOptions = {}): Promi
   };
   const server = await startAccountServer({ port: 0, now: clock.now, ...options });
 
-  const call = async (method: string, path: string, data?: unknown, headers: Record<string, string> = {}): Promise<Answer> => {
+  const call = async (
+    method: string,
+    path: string,
+    data?: unknown,
+    headers: Record<string, string> = {},
+  ): Promise<Answer> => {
     const response = await fetch(`${server.url}/${path}`, {
       method: method.toUpperCase(),
       headers: { 'Content-Type': 'application/json', ...headers },
@@ -74,8 +79,12 @@ export async function startTestServer(options: AccountServerOptions = {}): Promi
       { ruid, name: `Dorvale-${ruid}`, lock_id: 'AA:BB:CC:DD:EE:FF', firmware_version: '00.95.00', ...extra },
       { ...creds },
     );
-    if (answer.status !== 201 && answer.status !== 200) throw new Error(`registration failed: ${JSON.stringify(answer.body)}`);
-    return { lock: answer.body.data.lock, device: { 'lock-ruid': ruid, 'device-key': answer.body.data.device_key } };
+    if (answer.status !== 201 && answer.status !== 200)
+      throw new Error(`registration failed: ${JSON.stringify(answer.body)}`);
+    return {
+      lock: answer.body.data.lock,
+      device: { 'lock-ruid': ruid, 'device-key': answer.body.data.device_key },
+    };
   };
 
   return { ...server, clock, call, signUp, registerLock };

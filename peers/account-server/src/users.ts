@@ -110,7 +110,11 @@ export interface IssuedSession {
   session: SessionRow;
 }
 
-export function createSession(ctx: Ctx, userId: number, opts: { allowPasswordChange?: boolean } = {}): IssuedSession {
+export function createSession(
+  ctx: Ctx,
+  userId: number,
+  opts: { allowPasswordChange?: boolean } = {},
+): IssuedSession {
   const token = randomToken();
   const client = randomToken(16);
   const nowSeconds = Math.floor(ctx.now().getTime() / 1000);
@@ -129,7 +133,9 @@ export function createSession(ctx: Ctx, userId: number, opts: { allowPasswordCha
       `DELETE FROM sessions WHERE user_id = ? AND id NOT IN
          (SELECT id FROM sessions WHERE user_id = ? ORDER BY id DESC LIMIT ?)`,
     ).run(userId, userId, MAX_SESSIONS_PER_USER);
-    return db.prepare('SELECT * FROM sessions WHERE id = ?').get(Number(result.lastInsertRowid)) as SessionRow;
+    return db
+      .prepare('SELECT * FROM sessions WHERE id = ?')
+      .get(Number(result.lastInsertRowid)) as SessionRow;
   })();
   return { token, client, expiry, session };
 }
@@ -140,7 +146,8 @@ export function authenticate(ctx: Ctx, req: FastifyRequest): Account | undefined
   const client = header(req, 'client');
   const uid = header(req, 'uid');
   if (!token || !client || !uid) return undefined;
-  const session = ctx.db.prepare('SELECT * FROM sessions WHERE client = ?').get(client) as SessionRow | undefined;
+  const session = ctx.db.prepare('SELECT * FROM sessions WHERE client = ?').get(client) as
+    SessionRow | undefined;
   // The digest comparison runs even for an unknown client, so timing tells nothing about which part was wrong.
   const tokenMatches = matchesDigest(token, session?.token_hash ?? digest(''));
   if (!session || !tokenMatches) return undefined;
@@ -163,7 +170,11 @@ export function account(req: FastifyRequest): Account {
   return req.account;
 }
 
-export function sendCredentials(reply: FastifyReply, issued: { token: string; client: string; expiry: number }, uid: string) {
+export function sendCredentials(
+  reply: FastifyReply,
+  issued: { token: string; client: string; expiry: number },
+  uid: string,
+) {
   reply.header('access-token', issued.token);
   reply.header('client', issued.client);
   reply.header('uid', uid);
@@ -175,5 +186,9 @@ export function sendCredentials(reply: FastifyReply, issued: { token: string; cl
 export function echoCredentials(req: FastifyRequest, reply: FastifyReply) {
   const acc = req.account;
   if (!acc) return;
-  sendCredentials(reply, { token: acc.token, client: acc.session.client, expiry: acc.session.expires_at }, acc.user.uid);
+  sendCredentials(
+    reply,
+    { token: acc.token, client: acc.session.client, expiry: acc.session.expires_at },
+    acc.user.uid,
+  );
 }
