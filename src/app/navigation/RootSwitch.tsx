@@ -15,13 +15,17 @@ import {
   loggedOutStackRoutes,
   packageStackRoutes,
 } from './routes';
-import { screenFor } from './screens';
-import { ownOptions, type ScreenProps } from './screen-types';
+import { screens as appScreens } from './screens';
+import { ownOptions, type ScreenComponent, type ScreenProps } from './screen-types';
 
 export interface ShellComponents {
   Initial: ComponentType<ScreenProps>;
   SideMenu: ComponentType<DrawerContentComponentProps>;
+  /** The screen of each route; the app's own table by default (tests give their own). */
+  screens?: Record<string, ScreenComponent>;
 }
+
+type ScreenLookup = (route: string) => ScreenComponent;
 
 const Switch = createSwitchNavigator();
 const Drawer = createDrawerNavigator();
@@ -42,9 +46,9 @@ const tabScreenLayout = ({ navigation, options, children }: LayoutArgs) => (
   </TabBarVisibility>
 );
 
-function stackScreens(routes: readonly string[], extra?: (route: string) => object) {
+function stackScreens(screenOf: ScreenLookup, routes: readonly string[], extra?: (route: string) => object) {
   return routes.map((name) => {
-    const screen = screenFor(name);
+    const screen = screenOf(name);
     return (
       <Stack.Screen
         key={name}
@@ -60,88 +64,100 @@ function stackScreens(routes: readonly string[], extra?: (route: string) => obje
   });
 }
 
-function LockStack() {
-  return (
-    <Stack.Navigator
-      initialRouteName="MyLock"
-      screenOptions={({ navigation }) => ({ headerMode: 'float', ...stackHeader(navigation) })}
-      screenLayout={tabScreenLayout}
-    >
-      {stackScreens(lockStackRoutes)}
-    </Stack.Navigator>
-  );
-}
-
-function PackageStack() {
-  return (
-    <Stack.Navigator initialRouteName="PackageList" screenOptions={{ headerMode: 'float', ...headerLook }} screenLayout={tabScreenLayout}>
-      {stackScreens(packageStackRoutes)}
-    </Stack.Navigator>
-  );
-}
-
-function BarcodeStack() {
-  return (
-    <Stack.Navigator initialRouteName="BarcodeAccess" screenOptions={{ headerMode: 'float', ...headerLook }} screenLayout={tabScreenLayout}>
-      {stackScreens(barcodeStackRoutes)}
-    </Stack.Navigator>
-  );
-}
-
 // The signed-out header is the stack's, whatever a screen sets for itself.
 const signedOutHeader = (props: StackHeaderProps) => (
   <StackHeader {...props} options={{ ...props.options, ...stackHeader(props.navigation) }} />
 );
 
-function LoggedOutStack() {
-  return (
-    <Stack.Navigator initialRouteName="AccountSetup" screenOptions={{ headerMode: 'float', ...headerLook }}>
-      {stackScreens(loggedOutStackRoutes, (name) => (name === 'CreateNewPassword' ? {} : { header: signedOutHeader }))}
-    </Stack.Navigator>
-  );
+function makeStacks(screenOf: ScreenLookup) {
+  function LockStack() {
+    return (
+      <Stack.Navigator
+        initialRouteName="MyLock"
+        screenOptions={({ navigation }) => ({ headerMode: 'float', ...stackHeader(navigation) })}
+        screenLayout={tabScreenLayout}
+      >
+        {stackScreens(screenOf, lockStackRoutes)}
+      </Stack.Navigator>
+    );
+  }
+
+  function PackageStack() {
+    return (
+      <Stack.Navigator initialRouteName="PackageList" screenOptions={{ headerMode: 'float', ...headerLook }} screenLayout={tabScreenLayout}>
+        {stackScreens(screenOf, packageStackRoutes)}
+      </Stack.Navigator>
+    );
+  }
+
+  function BarcodeStack() {
+    return (
+      <Stack.Navigator initialRouteName="BarcodeAccess" screenOptions={{ headerMode: 'float', ...headerLook }} screenLayout={tabScreenLayout}>
+        {stackScreens(screenOf, barcodeStackRoutes)}
+      </Stack.Navigator>
+    );
+  }
+
+  function LoggedOutStack() {
+    return (
+      <Stack.Navigator initialRouteName="AccountSetup" screenOptions={{ headerMode: 'float', ...headerLook }}>
+        {stackScreens(screenOf, loggedOutStackRoutes, (name) => (name === 'CreateNewPassword' ? {} : { header: signedOutHeader }))}
+      </Stack.Navigator>
+    );
+  }
+
+  function GDPRConsentStack() {
+    return (
+      <Stack.Navigator initialRouteName="PersonalDataUsage" screenOptions={{ headerMode: 'screen', ...headerLook }}>
+        {gdprConsentStackRoutes.map((name) => {
+          const screen = screenOf(name);
+          const locked = name === 'PersonalDataUsage';
+          return (
+            <Stack.Screen
+              key={name}
+              name={name}
+              component={screen}
+              // The consent screen here has no way back: the user must decide.
+              initialParams={locked ? { hideHLeft: true, hideHRight: true } : undefined}
+              options={(props) => ({
+                ...(locked ? { headerLeft: () => null, headerRight: () => null } : null),
+                ...ownOptions(screen, props as unknown as ScreenProps),
+                ...(locked ? { gestureEnabled: false } : null),
+              })}
+            />
+          );
+        })}
+      </Stack.Navigator>
+    );
+  }
+
+  return { LockStack, PackageStack, BarcodeStack, LoggedOutStack, GDPRConsentStack };
 }
 
-function GDPRConsentStack() {
-  return (
-    <Stack.Navigator initialRouteName="PersonalDataUsage" screenOptions={{ headerMode: 'screen', ...headerLook }}>
-      {gdprConsentStackRoutes.map((name) => {
-        const screen = screenFor(name);
-        const locked = name === 'PersonalDataUsage';
-        return (
-          <Stack.Screen
-            key={name}
-            name={name}
-            component={screen}
-            // The consent screen here has no way back: the user must decide.
-            initialParams={locked ? { hideHLeft: true, hideHRight: true } : undefined}
-            options={(props) => ({
-              ...(locked ? { headerLeft: () => null, headerRight: () => null } : null),
-              ...ownOptions(screen, props as unknown as ScreenProps),
-              ...(locked ? { gestureEnabled: false } : null),
-            })}
-          />
-        );
-      })}
-    </Stack.Navigator>
-  );
-}
+/** Builds the switch of flows around the gate and the side menu it is given. */
+export function createRootSwitch({ Initial, SideMenu, screens = appScreens }: ShellComponents) {
+  const screenOf: ScreenLookup = (route) => {
+    const screen = screens[route];
+    if (!screen) throw new Error(`No screen for the route ${route}`);
+    return screen;
+  };
+  const { LockStack, PackageStack, BarcodeStack, LoggedOutStack, GDPRConsentStack } = makeStacks(screenOf);
 
-function MainTabs() {
-  return (
-    <Tabs.Navigator
-      initialRouteName="Lock"
-      tabBar={(props) => <TabBar {...props} />}
-      screenOptions={{ headerShown: false, lazy: true, tabBarShowLabel: false }}
-    >
-      <Tabs.Screen name="Lock" component={LockStack} />
-      <Tabs.Screen name="Package" component={PackageStack} />
-      <Tabs.Screen name="Barcode" component={BarcodeStack} />
-    </Tabs.Navigator>
-  );
-}
+  function MainTabs() {
+    return (
+      <Tabs.Navigator
+        initialRouteName="Lock"
+        tabBar={(props) => <TabBar {...props} />}
+        screenOptions={{ headerShown: false, lazy: true, tabBarShowLabel: false }}
+      >
+        <Tabs.Screen name="Lock" component={LockStack} />
+        <Tabs.Screen name="Package" component={PackageStack} />
+        <Tabs.Screen name="Barcode" component={BarcodeStack} />
+      </Tabs.Navigator>
+    );
+  }
 
-function makeMainDrawer(SideMenu: ShellComponents['SideMenu']) {
-  return function MainDrawer() {
+  function MainDrawer() {
     return (
       <Drawer.Navigator
         initialRouteName="Main"
@@ -156,12 +172,8 @@ function makeMainDrawer(SideMenu: ShellComponents['SideMenu']) {
         <Drawer.Screen name="Main" component={MainTabs} />
       </Drawer.Navigator>
     );
-  };
-}
+  }
 
-/** Builds the switch of flows around the gate and the side menu it is given. */
-export function createRootSwitch({ Initial, SideMenu }: ShellComponents) {
-  const MainDrawer = makeMainDrawer(SideMenu);
   return function RootSwitch() {
     return (
       <Switch.Navigator initialRouteName="Initial">

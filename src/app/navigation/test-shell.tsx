@@ -1,0 +1,74 @@
+// Test helper: the real tree of flows, stacks and headers with the real store, a gate that opens the
+// flow a test names, and a table of screens the test can extend. Used by tests only.
+import { act, render } from '@testing-library/react';
+import { useEffect } from 'react';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { createMemoryTracker } from '../../platform/analytics/tracker';
+import { createStore, type Store } from '../store';
+import { StoreProvider } from '../store-context';
+import { RootView } from '../root/RootView';
+import { createSideMenu, type SideMenuDeps } from '../side-menu/SideMenu';
+import { navigationRef, openRoute, resetNavigationQueues } from './navigation';
+import { placeholderScreens } from './placeholders';
+import { createRootSwitch } from './RootSwitch';
+import type { ScreenComponent } from './screen-types';
+
+const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
+
+export interface ShellOptions {
+  /** The flow the stand-in gate opens; none keeps the gate on screen. */
+  startIn?: string;
+  screens?: Record<string, ScreenComponent>;
+  sideMenu?: Partial<SideMenuDeps>;
+  store?: Store;
+}
+
+export function renderShell({ startIn, screens = {}, sideMenu = {}, store = createStore() }: ShellOptions = {}) {
+  resetNavigationQueues();
+  const tracker = createMemoryTracker();
+  let portraitLocks = 0;
+  function Initial() {
+    useEffect(() => {
+      if (startIn) openRoute(startIn);
+    }, []);
+    return null;
+  }
+  const SideMenu = createSideMenu({
+    clearNotify: async () => {},
+    deleteLocalUser: async () => {},
+    openRoute,
+    openURL: async () => {},
+    supportSitePage: 'https://support.example.com',
+    version: () => '1.2.3',
+    build: () => '45',
+    ...sideMenu,
+  });
+  const RootSwitch = createRootSwitch({ Initial, SideMenu, screens: { ...placeholderScreens, ...screens } });
+  const view = render(
+    <StoreProvider store={store}>
+      <SafeAreaProvider initialMetrics={metrics}>
+        <RootView RootSwitch={RootSwitch} tracker={tracker} lockToPortrait={() => portraitLocks++} />
+      </SafeAreaProvider>
+    </StoreProvider>,
+  );
+  return {
+    ...view,
+    store,
+    tracker,
+    portraitLocks: () => portraitLocks,
+    /** The routes of the stack the focused screen is in, with their parameters. */
+    focusedStack() {
+      let state = navigationRef.getRootState() as unknown as { index: number; routes: { name: string; params?: object; state?: unknown }[] };
+      let stack = state;
+      while (state) {
+        stack = state;
+        const route = state.routes[state.index ?? 0];
+        state = route.state as typeof state;
+      }
+      return stack.routes.map((r) => ({ name: r.name, params: r.params }));
+    },
+    async open(route: string, params?: Record<string, unknown>) {
+      await act(async () => openRoute(route, params));
+    },
+  };
+}
