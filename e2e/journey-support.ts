@@ -1,0 +1,52 @@
+// What the first journeys share: accounts made through the server's API, screenshots of each screen
+// reached, and a record of failures the page throws.
+import type { APIRequestContext, Page } from '@playwright/test';
+import { expect } from './fixtures';
+
+export interface Account {
+  email: string;
+  password: string;
+  credentials: Record<string, string>;
+  id: number;
+}
+
+export async function makeAccount(
+  request: APIRequestContext,
+  apiUrl: string,
+  email: string,
+  { consented = false, password = 'journey-pass-1' } = {},
+): Promise<Account> {
+  const answer = await request.post(`${apiUrl}/auth`, { data: { email, password, name: 'Journey Owner', zip: '30303' } });
+  expect(answer.ok()).toBe(true);
+  const headers = answer.headers();
+  const credentials = { 'access-token': headers['access-token'], client: headers.client, uid: headers.uid };
+  if (consented) {
+    const consent = await request.patch(`${apiUrl}/user-settings`, { data: { gdpr_accepted: true }, headers: credentials });
+    expect(consent.ok()).toBe(true);
+  }
+  return { email, password, credentials, id: (await answer.json()).data.id };
+}
+
+/** Signs in through the app's own login form and waits for the route it should land on. */
+export async function logIn(page: Page, appUrl: string, account: Pick<Account, 'email' | 'password'>, landing: string) {
+  await page.goto(appUrl);
+  await page.getByRole('button', { name: 'Login' }).click();
+  await page.getByLabel('Email Address').fill(account.email);
+  await page.getByLabel('Password').fill(account.password);
+  await page.getByRole('button', { name: 'Continue' }).click();
+  await expect(page.getByTestId(`root.route.${landing}`)).toBeVisible();
+}
+
+export async function shot(page: Page, name: string) {
+  await page.screenshot({ path: `test-results/journey-${name}.png` });
+}
+
+export function watchFailures(page: Page): string[] {
+  const failures: string[] = [];
+  page.on('pageerror', (error) => failures.push(error.message));
+  return failures;
+}
+
+export const alertDialog = (page: Page, title: string) => page.getByRole('alertdialog', { name: title });
+
+export const panelText = (page: Page) => page.getByTestId('lock.panel.main');
