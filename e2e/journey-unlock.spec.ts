@@ -1,0 +1,48 @@
+import type { APIRequestContext } from '@playwright/test';
+import { test, expect } from './fixtures';
+import { alertDialog, logIn, makeAccount, panelText, shot, watchFailures } from './journey-support';
+
+async function sim(request: APIRequestContext, simUrl: string, method: 'post' | 'put', path: string, data?: unknown) {
+  const answer = await request[method](`${simUrl}${path}`, { data });
+  expect(answer.ok(), `${method} ${path}: ${await answer.text()}`).toBe(true);
+  return answer.json();
+}
+
+test('the home connects to a registered lock, unlocks it after confirmation and sees the door close', async ({ page, stack, request }) => {
+  const failures = watchFailures(page);
+  const owner = await makeAccount(request, stack.apiUrl, 'una@example.com', { consented: true });
+  await sim(request, stack.simUrl, 'put', '/sim/wifi', [{ ssid: 'Home', password: 'home-pass-1', type: 'wpa' }]);
+  const created = await sim(request, stack.simUrl, 'post', '/sim/locks', { name: 'DV20CD', battery_level: 72, wifi_rssi: 90 });
+  const registered = await sim(request, stack.simUrl, 'post', `/sim/locks/${created.name}/register`, {
+    email: owner.email,
+    password: owner.password,
+  });
+  expect(registered.registered).toBe(true);
+
+  await logIn(page, stack.appUrl, owner, 'MyLock');
+  await expect(panelText(page)).toHaveText('Locked - Tap to Unlock', { timeout: 20_000 });
+  await expect(page.getByText('Master Barcode')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Add Package' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Share Access' })).toBeVisible();
+  await shot(page, 'home-locked');
+
+  await page.getByTestId('lock.panel.circle').click();
+  const confirm = alertDialog(page, 'Confirm Unlock');
+  await expect(confirm).toBeVisible();
+  await expect(confirm.getByText('Are you sure you want to unlock this Dorvale now?')).toBeVisible();
+  await shot(page, 'confirm-unlock');
+  await confirm.getByRole('button', { name: 'Yes' }).click();
+  await expect(panelText(page)).toHaveText('Verifying...');
+  await shot(page, 'verifying');
+
+  await expect(panelText(page)).toHaveText('Unlocked', { timeout: 15_000 });
+  const opened = await (await request.get(`${stack.simUrl}/sim/locks/${created.name}`)).json();
+  expect(opened.lock_open).toBe(1);
+  await shot(page, 'home-unlocked');
+
+  await sim(request, stack.simUrl, 'post', `/sim/locks/${created.name}/close`);
+  await expect(panelText(page)).toHaveText('Locked - Tap to Unlock', { timeout: 15_000 });
+  await expect(page.getByTestId('lock.panel.sub')).toHaveText(/^Last Activity: \d+\/\d+\/\d{4} \d+:\d\d (AM|PM)$/);
+  await shot(page, 'home-closed-again');
+  expect(failures).toEqual([]);
+});
