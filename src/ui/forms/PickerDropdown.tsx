@@ -1,7 +1,7 @@
 // A dropdown that opens a value picker in a bottom sheet; turning to a value reports it at once
 // and the sheet stays open until closed.
 import { useEffect, useRef, useState, type ComponentRef } from 'react';
-import { ScrollView, Text, TouchableOpacity } from 'react-native';
+import { ScrollView, Text, TouchableOpacity, type ScrollViewProps } from 'react-native';
 import { BottomSheet } from './BottomSheet';
 import { DropdownButton, type DropdownSize, type DropdownTheme } from './DropdownButton';
 import { FontFamilies, ThemeColors } from '../theme';
@@ -11,7 +11,8 @@ const ROW_HEIGHT = 40;
 
 type Item = Record<string, unknown>;
 
-export type PickerDropdownProps = {
+/** Options not listed here go to the value list, as they would go to a platform picker. */
+export type PickerDropdownProps = Omit<ScrollViewProps, 'children'> & {
   pickerItems: readonly Item[];
   pickerLabel: string;
   pickerValue: string;
@@ -41,6 +42,7 @@ export function PickerDropdown({
   theme,
   accessibilityLabel,
   testID,
+  ...pickerProps
 }: PickerDropdownProps) {
   const [open, setOpen] = useState(false);
   const wheel = useRef<ComponentRef<typeof ScrollView>>(null);
@@ -77,6 +79,7 @@ export function PickerDropdown({
         accessibilityLabel={label}
       >
         <ScrollView
+          {...pickerProps}
           ref={wheel}
           role="radiogroup"
           aria-label={label}
