@@ -64,6 +64,26 @@ describe('Google sign-in substitute', () => {
     expect((await server.call('post', 'auth/password', { email: 'gina@gmail.com' })).status).toBe(404);
   });
 
+  it('redirects to an app-scheme link without letting the opaque origin through CORS', async () => {
+    const phone = await startTestServer({ appLinkBase: 'dorvale://' });
+    try {
+      const answer = await phone.call(
+        'post',
+        'auth/google_oauth2/callback',
+        form({ email: 'gina@gmail.com' }),
+        FORM,
+      );
+      expect(answer.headers.get('location')).toMatch(/^dorvale:\/\/googleSignin\?/);
+      const preflight = await fetch(`${phone.url}/locks`, {
+        method: 'OPTIONS',
+        headers: { Origin: 'null', 'Access-Control-Request-Method': 'GET' },
+      });
+      expect(preflight.headers.get('access-control-allow-origin')).toBeNull();
+    } finally {
+      await phone.close();
+    }
+  });
+
   it('refuses invalid addresses and addresses of password accounts', async () => {
     await server.signUp('pat@example.com');
     const taken = await server.call(

@@ -89,9 +89,11 @@ export function buildApp(ctx: Ctx, options: AccountServerOptions = {}): FastifyI
 
   const allowed = new Set<string>(options.allowedOrigins ?? []);
   try {
-    allowed.add(new URL(ctx.settings.appLinkBase).origin);
+    const { origin } = new URL(ctx.settings.appLinkBase);
+    // A custom-scheme app link has the opaque origin "null", which must never be allowed.
+    if (origin !== 'null') allowed.add(origin);
   } catch {
-    // an app link base that is not a URL (a custom scheme) has no web origin to allow
+    // an app link base that is not a URL has no web origin to allow
   }
   const credentialHeaders = ['access-token', 'client', 'uid', 'expiry', 'token-type'];
   app.register(cors, {
