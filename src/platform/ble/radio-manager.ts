@@ -122,6 +122,7 @@ export class RadioBleManager implements BleManager {
   private readonly enabled = new Map<string, number>();
   private readonly pendingByTransaction = new Map<string, (error: BleError) => void>();
   private nextMonitorId = 1;
+  private stateEvents = 0;
 
   constructor(factory: RadioTransportFactory, options: RadioBleManagerOptions = {}) {
     this.client = new RadioClient(factory, options.reconnectDelayMs ?? null);
@@ -132,10 +133,16 @@ export class RadioBleManager implements BleManager {
   // ---- session and adapter state
 
   private sessionOpened(): void {
+    // A state event that arrives while the greeting is answered is newer than the greeting's state.
+    const epoch = this.stateEvents;
     this.client
       .request<HelloResult>({ op: 'hello' })
-      .then((hello) => this.setState(hello.state))
-      .catch(() => this.setState(State.Unknown));
+      .then((hello) => {
+        if (this.stateEvents === epoch) this.setState(hello.state);
+      })
+      .catch(() => {
+        if (this.stateEvents === epoch) this.setState(State.Unknown);
+      });
   }
 
   private sessionLost(): void {
@@ -217,6 +224,7 @@ export class RadioBleManager implements BleManager {
     if (this.destroyed) return;
     switch (event.event) {
       case 'state':
+        this.stateEvents++;
         this.setState(event.state);
         break;
       case 'advertisement':

@@ -21,15 +21,22 @@ export function createRadioPhone(factory: RadioTransportFactory, reconnectDelayM
   };
 
   const client = new RadioClient(factory, reconnectDelayMs);
+  let events = 0;
   client.onStatus((open) => {
     if (!open) return;
+    // An event that overtakes the greeting's answer is newer than it.
+    const epoch = events;
     client
       .request<HelloResult>({ op: 'hello' })
-      .then((hello) => update(hello.phone))
+      .then((hello) => {
+        if (events === epoch) update(hello.phone);
+      })
       .catch(() => undefined);
   });
   client.onEvent((event) => {
-    if (event.event === 'phone') update(event.phone);
+    if (event.event !== 'phone') return;
+    events++;
+    update(event.phone);
   });
 
   const settled = (): Promise<PhoneSurroundings> => {
