@@ -13,6 +13,7 @@ export const test = base.extend<{ stack: Stack }>({
       outDir: join(root, testBuildDir),
       dbFile: ':memory:',
       quiet: true,
+      offline: true,
     });
     try {
       await use({ appUrl: running.appUrl, apiUrl: running.apiUrl, simUrl: running.simUrl });

@@ -17,4 +17,5 @@ export function startStack(options: {
   dbFile: string;
   demo?: boolean;
   quiet?: boolean;
+  offline?: boolean;
 }): Promise<RunningStack>;

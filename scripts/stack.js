@@ -113,9 +113,10 @@ function stopChild(child) {
 
 /**
  * Starts the account server and the simulator (when their code is present) and serves the built app.
+ * `offline` keeps the account server from asking DNS about mail domains (tests).
  * Returns the three addresses and a stop function.
  */
-export async function startStack({ appPort, apiPort, simPort, outDir, dbFile, demo = false, quiet = false }) {
+export async function startStack({ appPort, apiPort, simPort, outDir, dbFile, demo = false, quiet = false, offline = false }) {
   const apiUrl = `http://127.0.0.1:${apiPort}`;
   const appUrl = `http://127.0.0.1:${appPort}`;
   const simUrl = `http://127.0.0.1:${simPort}`;
@@ -131,7 +132,11 @@ export async function startStack({ appPort, apiPort, simPort, outDir, dbFile, de
         await startPeer(
           'account',
           accountServerBin,
-          ['--port', String(apiPort), '--host', '127.0.0.1', '--db', dbFile, '--app-link-base', `${appUrl}/`],
+          [
+            ...['--port', String(apiPort), '--host', '127.0.0.1', '--db', dbFile, '--app-link-base', `${appUrl}/`],
+            // Tests stay on 127.0.0.1: no look-ups of real mail domains.
+            ...(offline ? ['--no-dns'] : []),
+          ],
           { quiet },
         ),
       );
