@@ -23,6 +23,20 @@ test('a signed-out start shows "Account Setup"', async ({ page, stack }) => {
   await expect(page.getByText('Account Setup', { exact: true })).toBeVisible();
   await expect(page.getByTestId('nav.back')).toHaveCount(0);
   await page.screenshot({ path: 'test-results/shell-signed-out.png' });
+  // Screen views of local builds go to the account server's collector.
+  await expect
+    .poll(async () => ((await (await page.request.get(`${stack.apiUrl}/dev/analytics.json`)).json()) as { body: { cd?: string } }[]).map((r) => r.body.cd))
+    .toContain('AccountSetup');
+  expect(failures).toEqual([]);
+});
+
+test('a link the app is opened at is followed after the gate, and its query leaves the address bar', async ({ page, stack }) => {
+  const failures = watchFailures(page);
+  await page.goto(`${stack.appUrl}/oauth2redirect?code=abc&ok=true`);
+  await expect(page.getByTestId('root.route.OauthConnect')).toBeVisible();
+  expect(new URL(page.url()).search).toBe('');
+  await page.goBack().catch(() => undefined);
+  expect(page.url()).not.toContain('code=abc');
   expect(failures).toEqual([]);
 });
 

@@ -66,7 +66,7 @@ describe('the navigation shell', () => {
   it('opens the drawer only from the menu button', async () => {
     renderShell({ startIn: 'LoggedIn' });
     await waitFor(() => expect(activeRoute()).toBe('MyLock'));
-    const drawerOpen = () => (navigationRef.getRootState().routes[2].state as { history?: { type: string }[] })?.history?.some((h) => h.type === 'drawer');
+    const drawerOpen = () => (navigationRef.getRootState()?.routes[2]?.state as { history?: { type: string }[] })?.history?.some((h) => h.type === 'drawer');
     expect(drawerOpen()).toBeFalsy();
     fireEvent.click(screen.getByTestId('nav.menu'));
     await waitFor(() => expect(drawerOpen()).toBe(true));

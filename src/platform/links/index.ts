@@ -1,7 +1,7 @@
 // The program's link service: the web one when there is a window, an inert one elsewhere.
 import { createMemoryLinkService } from './memory';
 import type { LinkService } from './types';
-import { createWebLinkService, handOffToOpener } from './web';
+import { createWebLinkService } from './web';
 
 export type { LinkListener, LinkService } from './types';
 export { createMemoryLinkService, type MemoryLinkService } from './memory';
