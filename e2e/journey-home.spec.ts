@@ -46,3 +46,20 @@ test('the home connects to a registered lock, unlocks it after confirmation and 
   await shot(page, 'home-closed-again');
   expect(failures).toEqual([]);
 });
+
+test('with the phone\'s Bluetooth off, "Add a Dorvale" shows "Bluetooth Must Be Enabled"', async ({ page, stack, request }) => {
+  const failures = watchFailures(page);
+  const owner = await makeAccount(request, stack.apiUrl, 'abe@example.com', { consented: true });
+  const off = await request.put(`${stack.simUrl}/sim/phone`, { data: { bluetooth: 'PoweredOff' } });
+  expect(off.ok()).toBe(true);
+  await logIn(page, stack.appUrl, owner, 'MyLock');
+  await page.getByRole('button', { name: 'Add a Dorvale' }).click();
+  const banner = page.getByTestId('error-banner');
+  await expect(banner.getByText('Bluetooth Must Be Enabled')).toBeVisible();
+  await expect(banner.getByText('In order to connect to a Dorvale, you must first enable Bluetooth')).toBeVisible();
+  await shot(page, 'bluetooth-off');
+  await expect(page.getByTestId('root.route.DeviceSetup')).toHaveCount(0);
+  await banner.getByTestId('error-banner.close').click();
+  await expect(banner).toHaveCount(0);
+  expect(failures).toEqual([]);
+});

@@ -1,0 +1,59 @@
+import { test, expect } from './fixtures';
+import { alertDialog, logIn, makeAccount, panelText, shot, watchFailures } from './journey-support';
+
+test('removing consent from the privacy settings signs the owner out and tells the maker', async ({ page, stack, request }) => {
+  const failures = watchFailures(page);
+  const owner = await makeAccount(request, stack.apiUrl, 'yara@example.com', { consented: true });
+  await logIn(page, stack.appUrl, owner, 'MyLock');
+
+  await page.getByTestId('nav.menu').click();
+  await page.getByRole('link', { name: 'Privacy Settings' }).click();
+  await expect(page.getByTestId('root.route.PersonalDataUsage')).toBeVisible();
+  // Opened from the side menu, the consent screen has a way back.
+  await expect(page.getByTestId('nav.back')).toBeVisible();
+  await expect.poll(async () => (await page.getByTestId('side-menu').boundingBox())?.x ?? -240).toBeLessThanOrEqual(-240);
+  await expect(page.getByRole('button', { name: 'Accepted' })).toBeDisabled();
+  await shot(page, 'privacy-settings');
+
+  await page.getByRole('button', { name: 'Remove Consent' }).click();
+  await expect(page.getByTestId('root.route.RemoveConsent')).toBeVisible();
+  await page.getByPlaceholder('Type your comments').fill('Trying another box');
+  await shot(page, 'remove-consent');
+  await page.getByRole('button', { name: 'Remove' }).click();
+  const sure = alertDialog(page, 'Are you sure?');
+  await expect(sure).toBeVisible();
+  await shot(page, 'remove-are-you-sure');
+  await sure.getByRole('button', { name: 'Remove' }).click();
+
+  const initiated = alertDialog(page, 'Removal Process Initiated');
+  await expect(initiated).toBeVisible();
+  await shot(page, 'removal-initiated');
+  await initiated.getByRole('button', { name: 'Done' }).click();
+  await expect(page.getByTestId('root.route.AccountSetup')).toBeVisible();
+
+  const hooks = await (await request.get(`${stack.apiUrl}/dev/hooks.json`)).json();
+  expect(hooks[0]).toMatchObject({ hook: 'gdpr', body: { comments: 'Trying another box', env: 'production', userId: owner.id } });
+  const validated = await request.get(`${stack.apiUrl}/auth/validate_token`, { headers: owner.credentials });
+  expect((await validated.json()).data.gdpr_accepted).toBe(false);
+
+  // Signed out for good: the next start is signed out too.
+  await page.goto(stack.appUrl);
+  await expect(page.getByTestId('root.route.AccountSetup')).toBeVisible();
+  expect(failures).toEqual([]);
+});
+
+test('denying consent explains why it is needed and leads back to the policy', async ({ page, stack, request }) => {
+  const failures = watchFailures(page);
+  const owner = await makeAccount(request, stack.apiUrl, 'zed@example.com');
+  await logIn(page, stack.appUrl, owner, 'PersonalDataUsage');
+  await page.getByRole('button', { name: 'Deny' }).click();
+  await expect(page.getByTestId('root.route.ConsentRequired')).toBeVisible();
+  await expect(page.getByText('Your Dorvale device cannot work properly without access to your information.')).toBeVisible();
+  await shot(page, 'consent-required');
+  await page.getByRole('button', { name: 'Review Policy' }).click();
+  await expect(page.getByTestId('root.route.PersonalDataUsage')).toBeVisible();
+  await page.getByRole('button', { name: 'Accept' }).click();
+  await alertDialog(page, 'Policy Accepted').getByRole('button', { name: 'Ok' }).click();
+  await expect(panelText(page)).toHaveText('No lock added');
+  expect(failures).toEqual([]);
+});
