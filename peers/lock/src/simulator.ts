@@ -146,6 +146,8 @@ function buildControlApp(sim: Simulation): FastifyInstance {
 
   app.get('/', async (_request, reply) => reply.type('text/html; charset=utf-8').send(simulatorPage()));
 
+  app.get('/favicon.ico', async (_request, reply) => reply.status(204).send());
+
   app.get('/sim/state', async () => state(sim));
 
   app.get('/sim/events', (request, reply: FastifyReply) => {
