@@ -13,6 +13,7 @@ import { appLockScanner } from '../screens/lock/app-lock-link';
 import { AppConfig } from './config';
 import { createInitial, type GatePlatform } from './gate/Initial';
 import { requestAndroidLocationPermission } from './gate/location-permission';
+import { externalLinkIcon } from './navigation/images';
 import { afterStartUp, openRoute } from './navigation/navigation';
 import { createRootSwitch } from './navigation/RootSwitch';
 import { startLinkHandling } from './root/link-handling';
@@ -59,6 +60,7 @@ const SideMenu = createSideMenu({
   supportSitePage: AppConfig.supportSitePage,
   version: appVersion,
   build: buildNumber,
+  externalLinkIcon,
 });
 
 export const RootSwitch = createRootSwitch({ Initial, SideMenu });

@@ -4,24 +4,17 @@ import { useEffect, type ReactNode } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 import type { BottomTabBarProps } from '@react-navigation/bottom-tabs';
 import { CommonActions } from '@react-navigation/native';
-import { Icon, ThemeColors } from '../../ui';
+import { ThemeColors } from '../../ui';
 import { dropShadow } from '../../ui/shadow';
 import { tabImages, type TabIconKey } from './images';
 
 export const tabIconKeys: Record<string, TabIconKey> = { Lock: 'lockDetail', Package: 'packages', Barcode: 'userAccess' };
 
-// Until the pictures are in the catalogue, a glyph of the same meaning stands in.
-const fallbackGlyph: Record<TabIconKey, string> = {
-  lockDetail: 'icon-lock-secured',
-  packages: 'icon-postal-carrier',
-  userAccess: 'icon-user',
-};
-
 function TabIcon({ tab, focused }: { tab: string; focused: boolean }) {
   const key = tabIconKeys[tab];
   const source = key ? tabImages[key][focused ? 'active' : 'inactive'] : null;
-  if (source) return <Image source={source} style={styles.icon} resizeMode="contain" />;
-  return <Icon name={fallbackGlyph[key] ?? 'icon-information'} size={26} color={focused ? ThemeColors.darkGrey : ThemeColors.coolGrey4} />;
+  if (!source) return null;
+  return <Image source={source} style={styles.icon} resizeMode="contain" />;
 }
 
 export function TabBar({ state, descriptors, navigation }: BottomTabBarProps) {
@@ -91,5 +84,5 @@ const styles = StyleSheet.create({
     ...dropShadow('rgba(0, 0, 0, 0.1)', 0, -1, 1),
   },
   item: { flex: 1, height: 60, alignItems: 'center', justifyContent: 'center' },
-  icon: { width: 30, height: 30 },
+  icon: { width: 28, height: 28 },
 });

@@ -110,11 +110,7 @@ export function NavTitle({ title = null, showLogo = false }: { navigation?: Head
   if (showLogo) {
     return (
       <View pointerEvents="none" testID="nav.logo" style={styles.logo}>
-        {logoImage ? (
-          <Image source={logoImage} style={styles.logo} resizeMode="contain" accessibilityLabel="Dorvale" />
-        ) : (
-          <Heading3 align="center">Dorvale</Heading3>
-        )}
+        <Image source={logoImage} style={styles.logo} resizeMode="contain" accessibilityLabel="Dorvale" />
       </View>
     );
   }

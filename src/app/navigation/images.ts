@@ -1,12 +1,11 @@
-// Pictures the shell draws: the logo and the tab icons, taken from the kit's image catalogue.
+// Pictures the shell draws: the logo and the tab icons, from the kit's image catalogue.
 import type { ImageSourcePropType } from 'react-native';
+import { ImageCatalogue } from '../../ui';
 
-export const logoImage: ImageSourcePropType | null = null;
+export const logoImage: ImageSourcePropType = ImageCatalogue.logo;
 
 export type TabIconKey = 'lockDetail' | 'packages' | 'userAccess';
 
-export const tabImages: Record<TabIconKey, { active: ImageSourcePropType | null; inactive: ImageSourcePropType | null }> = {
-  lockDetail: { active: null, inactive: null },
-  packages: { active: null, inactive: null },
-  userAccess: { active: null, inactive: null },
-};
+export const tabImages: Record<TabIconKey, { active: ImageSourcePropType; inactive: ImageSourcePropType }> = ImageCatalogue.tab;
+
+export const externalLinkIcon: ImageSourcePropType = ImageCatalogue.externalLinkIndicator.small;

@@ -5,7 +5,7 @@ import { BodyText, ThemeColors } from '../../ui';
 import { headerOptions } from './header';
 import type { NavigationOptions, ScreenComponent, ScreenProps } from './screen-types';
 
-function placeholder(route: string, header?: (props: ScreenProps) => NavigationOptions): ScreenComponent {
+export function placeholder(route: string, header?: (props: ScreenProps) => NavigationOptions): ScreenComponent {
   function Placeholder({ route: current }: ScreenProps) {
     return (
       <View style={styles.page} testID={`placeholder.${current.name}`}>
@@ -20,14 +20,9 @@ function placeholder(route: string, header?: (props: ScreenProps) => NavigationO
 
 // Screens that set their own header take a plain back-and-title one until they are built.
 const ownHeader = ({ navigation }: ScreenProps) => headerOptions(navigation, {});
-const logoHeader = ({ navigation, route }: ScreenProps) =>
-  headerOptions(navigation, { showLogo: true, hideHRight: true, hideHLeft: route.params?.hideHLeft ?? false });
 
 export const placeholderScreens: Record<string, ScreenComponent> = {
   // Lock tab
-  MyLock: placeholder('MyLock', ({ navigation }) =>
-    headerOptions(navigation, { goBack: false, showLogo: true, tabBarVisible: true, showSettings: false }),
-  ),
   LockList: placeholder('LockList'),
   LockSettings: placeholder('LockSettings'),
   WifiSettings: placeholder('WifiSettings'),
@@ -91,21 +86,9 @@ export const placeholderScreens: Record<string, ScreenComponent> = {
   BarcodeDetail: placeholder('BarcodeDetail', ownHeader),
   BarcodeEdit: placeholder('BarcodeEdit', ownHeader),
   // Signed out: the stack gives the header
-  AccountSetup: placeholder('AccountSetup'),
-  SignupEmail: placeholder('SignupEmail'),
-  Login: placeholder('Login'),
-  OAuthWebView: placeholder('OAuthWebView'),
-  ProcessingAuth: placeholder('ProcessingAuth'),
   ForgotPassword: placeholder('ForgotPassword'),
   AuthCode: placeholder('AuthCode'),
   CreateNewPassword: placeholder('CreateNewPassword', ownHeader),
-  // Consent (also inside the lock tab)
-  PersonalDataUsage: placeholder('PersonalDataUsage', logoHeader),
-  ConsentRequired: placeholder('ConsentRequired', ({ navigation }) =>
-    headerOptions(navigation, { showLogo: true, hideHLeft: true, hideHRight: true }),
-  ),
-  RemoveConsent: placeholder('RemoveConsent', logoHeader),
-  SimpleWebview: placeholder('SimpleWebview', logoHeader),
 };
 
 const styles = StyleSheet.create({

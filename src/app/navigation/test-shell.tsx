@@ -9,9 +9,19 @@ import { StoreProvider } from '../store-context';
 import { RootView } from '../root/RootView';
 import { createSideMenu, type SideMenuDeps } from '../side-menu/SideMenu';
 import { navigationRef, openRoute, resetNavigationQueues } from './navigation';
-import { placeholderScreens } from './placeholders';
+import { headerOptions } from './header';
+import { placeholder, placeholderScreens } from './placeholders';
 import { createRootSwitch } from './RootSwitch';
+import { STACKS } from './routes';
 import type { ScreenComponent } from './screen-types';
+
+// Every route gets a plain stand-in, so that the tests do not depend on the screens built so far.
+const standIns: Record<string, ScreenComponent> = Object.fromEntries(
+  STACKS.flatMap((s) => s.routes).map((name) => [name, placeholder(name)]),
+);
+standIns.MyLock = placeholder('MyLock', ({ navigation }) =>
+  headerOptions(navigation, { goBack: false, showLogo: true, tabBarVisible: true, showSettings: false }),
+);
 
 const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 
@@ -43,7 +53,7 @@ export function renderShell({ startIn, screens = {}, sideMenu = {}, store = crea
     build: () => '45',
     ...sideMenu,
   });
-  const RootSwitch = createRootSwitch({ Initial, SideMenu, screens: { ...placeholderScreens, ...screens } });
+  const RootSwitch = createRootSwitch({ Initial, SideMenu, screens: { ...standIns, ...placeholderScreens, ...screens } });
   const view = render(
     <StoreProvider store={store}>
       <SafeAreaProvider initialMetrics={metrics}>
