@@ -1,7 +1,11 @@
 import { test, expect } from './fixtures';
 import { alertDialog, logIn, makeAccount, panelText, shot, watchFailures } from './journey-support';
 
-test('removing consent from the privacy settings signs the owner out and tells the maker', async ({ page, stack, request }) => {
+test('removing consent from the privacy settings signs the owner out and tells the maker', async ({
+  page,
+  stack,
+  request,
+}) => {
   const failures = watchFailures(page);
   const owner = await makeAccount(request, stack.apiUrl, 'yara@example.com', { consented: true });
   await logIn(page, stack.appUrl, owner, 'MyLock');
@@ -11,7 +15,9 @@ test('removing consent from the privacy settings signs the owner out and tells t
   await expect(page.getByTestId('root.route.PersonalDataUsage')).toBeVisible();
   // Opened from the side menu, the consent screen has a way back.
   await expect(page.getByTestId('nav.back')).toBeVisible();
-  await expect.poll(async () => (await page.getByTestId('side-menu').boundingBox())?.x ?? -240).toBeLessThanOrEqual(-240);
+  await expect
+    .poll(async () => (await page.getByTestId('side-menu').boundingBox())?.x ?? -240)
+    .toBeLessThanOrEqual(-240);
   await expect(page.getByRole('button', { name: 'Accepted' })).toBeDisabled();
   await shot(page, 'privacy-settings');
 
@@ -32,7 +38,10 @@ test('removing consent from the privacy settings signs the owner out and tells t
   await expect(page.getByTestId('root.route.AccountSetup')).toBeVisible();
 
   const hooks = await (await request.get(`${stack.apiUrl}/dev/hooks.json`)).json();
-  expect(hooks[0]).toMatchObject({ hook: 'gdpr', body: { comments: 'Trying another box', env: 'production', userId: owner.id } });
+  expect(hooks[0]).toMatchObject({
+    hook: 'gdpr',
+    body: { comments: 'Trying another box', env: 'production', userId: owner.id },
+  });
   const validated = await request.get(`${stack.apiUrl}/auth/validate_token`, { headers: owner.credentials });
   expect((await validated.json()).data.gdpr_accepted).toBe(false);
 
@@ -42,13 +51,19 @@ test('removing consent from the privacy settings signs the owner out and tells t
   expect(failures).toEqual([]);
 });
 
-test('denying consent explains why it is needed and leads back to the policy', async ({ page, stack, request }) => {
+test('denying consent explains why it is needed and leads back to the policy', async ({
+  page,
+  stack,
+  request,
+}) => {
   const failures = watchFailures(page);
   const owner = await makeAccount(request, stack.apiUrl, 'zed@example.com');
   await logIn(page, stack.appUrl, owner, 'PersonalDataUsage');
   await page.getByRole('button', { name: 'Deny' }).click();
   await expect(page.getByTestId('root.route.ConsentRequired')).toBeVisible();
-  await expect(page.getByText('Your Dorvale device cannot work properly without access to your information.')).toBeVisible();
+  await expect(
+    page.getByText('Your Dorvale device cannot work properly without access to your information.'),
+  ).toBeVisible();
   await shot(page, 'consent-required');
   await page.getByRole('button', { name: 'Review Policy' }).click();
   await expect(page.getByTestId('root.route.PersonalDataUsage')).toBeVisible();

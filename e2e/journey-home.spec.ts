@@ -2,17 +2,33 @@ import type { APIRequestContext } from '@playwright/test';
 import { test, expect } from './fixtures';
 import { alertDialog, logIn, makeAccount, panelText, shot, watchFailures } from './journey-support';
 
-async function sim(request: APIRequestContext, simUrl: string, method: 'post' | 'put', path: string, data?: unknown) {
+async function sim(
+  request: APIRequestContext,
+  simUrl: string,
+  method: 'post' | 'put',
+  path: string,
+  data?: unknown,
+) {
   const answer = await request[method](`${simUrl}${path}`, { data });
   expect(answer.ok(), `${method} ${path}: ${await answer.text()}`).toBe(true);
   return answer.json();
 }
 
-test('the home connects to a registered lock, unlocks it after confirmation and sees the door close', async ({ page, stack, request }) => {
+test('the home connects to a registered lock, unlocks it after confirmation and sees the door close', async ({
+  page,
+  stack,
+  request,
+}) => {
   const failures = watchFailures(page);
   const owner = await makeAccount(request, stack.apiUrl, 'una@example.com', { consented: true });
-  await sim(request, stack.simUrl, 'put', '/sim/wifi', [{ ssid: 'Home', password: 'home-pass-1', type: 'wpa' }]);
-  const created = await sim(request, stack.simUrl, 'post', '/sim/locks', { name: 'DV20CD', battery_level: 72, wifi_rssi: 90 });
+  await sim(request, stack.simUrl, 'put', '/sim/wifi', [
+    { ssid: 'Home', password: 'home-pass-1', type: 'wpa' },
+  ]);
+  const created = await sim(request, stack.simUrl, 'post', '/sim/locks', {
+    name: 'DV20CD',
+    battery_level: 72,
+    wifi_rssi: 90,
+  });
   const registered = await sim(request, stack.simUrl, 'post', `/sim/locks/${created.name}/register`, {
     email: owner.email,
     password: owner.password,
@@ -42,12 +58,18 @@ test('the home connects to a registered lock, unlocks it after confirmation and 
 
   await sim(request, stack.simUrl, 'post', `/sim/locks/${created.name}/close`);
   await expect(panelText(page)).toHaveText('Locked - Tap to Unlock', { timeout: 15_000 });
-  await expect(page.getByTestId('lock.panel.sub')).toHaveText(/^Last Activity: \d+\/\d+\/\d{4} \d+:\d\d (AM|PM)$/);
+  await expect(page.getByTestId('lock.panel.sub')).toHaveText(
+    /^Last Activity: \d+\/\d+\/\d{4} \d+:\d\d (AM|PM)$/,
+  );
   await shot(page, 'home-closed-again');
   expect(failures).toEqual([]);
 });
 
-test('with the phone\'s Bluetooth off, "Add a Dorvale" shows "Bluetooth Must Be Enabled"', async ({ page, stack, request }) => {
+test('with the phone\'s Bluetooth off, "Add a Dorvale" shows "Bluetooth Must Be Enabled"', async ({
+  page,
+  stack,
+  request,
+}) => {
   const failures = watchFailures(page);
   const owner = await makeAccount(request, stack.apiUrl, 'abe@example.com', { consented: true });
   const off = await request.put(`${stack.simUrl}/sim/phone`, { data: { bluetooth: 'PoweredOff' } });
@@ -56,7 +78,9 @@ test('with the phone\'s Bluetooth off, "Add a Dorvale" shows "Bluetooth Must Be 
   await page.getByRole('button', { name: 'Add a Dorvale' }).click();
   const banner = page.getByTestId('error-banner');
   await expect(banner.getByText('Bluetooth Must Be Enabled')).toBeVisible();
-  await expect(banner.getByText('In order to connect to a Dorvale, you must first enable Bluetooth')).toBeVisible();
+  await expect(
+    banner.getByText('In order to connect to a Dorvale, you must first enable Bluetooth'),
+  ).toBeVisible();
   await shot(page, 'bluetooth-off');
   await expect(page.getByTestId('root.route.DeviceSetup')).toHaveCount(0);
   await banner.getByTestId('error-banner.close').click();

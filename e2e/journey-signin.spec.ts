@@ -1,7 +1,11 @@
 import { test, expect } from './fixtures';
 import { alertDialog, logIn, makeAccount, shot, watchFailures } from './journey-support';
 
-test('a wrong password shows the server error on the login form, and the right one signs in', async ({ page, stack, request }) => {
+test('a wrong password shows the server error on the login form, and the right one signs in', async ({
+  page,
+  stack,
+  request,
+}) => {
   const failures = watchFailures(page);
   const owner = await makeAccount(request, stack.apiUrl, 'vic@example.com', { consented: true });
   await page.goto(stack.appUrl);
@@ -45,13 +49,19 @@ test('Google sign-in through the server page lands signed in', async ({ page, st
   expect(failures).toEqual([]);
 });
 
-test('an expired sign-in at start shows "Session Expired" over the signed-out flow', async ({ page, stack, request }) => {
+test('an expired sign-in at start shows "Session Expired" over the signed-out flow', async ({
+  page,
+  stack,
+  request,
+}) => {
   const failures = watchFailures(page);
   const owner = await makeAccount(request, stack.apiUrl, 'xan@example.com', { consented: true });
   await logIn(page, stack.appUrl, owner, 'MyLock');
 
   // A password change elsewhere ends every other sign-in of the account, the app's among them.
-  const elsewhere = await request.post(`${stack.apiUrl}/auth/sign_in`, { data: { email: owner.email, password: owner.password } });
+  const elsewhere = await request.post(`${stack.apiUrl}/auth/sign_in`, {
+    data: { email: owner.email, password: owner.password },
+  });
   const headers = elsewhere.headers();
   const changed = await request.put(`${stack.apiUrl}/auth`, {
     data: { password: 'new-pass-22', password_confirmation: 'new-pass-22', current_password: owner.password },
@@ -64,7 +74,9 @@ test('an expired sign-in at start shows "Session Expired" over the signed-out fl
   const expired = alertDialog(page, 'Session Expired');
   await expect(expired).toBeVisible();
   await expect(
-    expired.getByText('For your security, you have been logged out due to prolonged inactivity. Please log in again.'),
+    expired.getByText(
+      'For your security, you have been logged out due to prolonged inactivity. Please log in again.',
+    ),
   ).toBeVisible();
   await shot(page, 'session-expired');
   await expired.getByRole('button').click();

@@ -1,11 +1,18 @@
 import { test, expect } from './fixtures';
 import { alertDialog, panelText, shot, watchFailures } from './journey-support';
 
-test('a new owner signs up by e-mail, accepts the policy and reaches the home without a lock', async ({ page, stack }) => {
+test('a new owner signs up by e-mail, accepts the policy and reaches the home without a lock', async ({
+  page,
+  stack,
+}) => {
   const failures = watchFailures(page);
   await page.goto(stack.appUrl);
   await expect(page.getByTestId('root.route.AccountSetup')).toBeVisible();
-  await expect(page.getByText('Registering your Dorvale ensures that only people you authorize will have access to your account.')).toBeVisible();
+  await expect(
+    page.getByText(
+      'Registering your Dorvale ensures that only people you authorize will have access to your account.',
+    ),
+  ).toBeVisible();
   await shot(page, 'account-setup');
 
   await page.getByRole('button', { name: 'Sign up with Email' }).click();

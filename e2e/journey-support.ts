@@ -16,19 +16,29 @@ export async function makeAccount(
   email: string,
   { consented = false, password = 'journey-pass-1' } = {},
 ): Promise<Account> {
-  const answer = await request.post(`${apiUrl}/auth`, { data: { email, password, name: 'Journey Owner', zip: '30303' } });
+  const answer = await request.post(`${apiUrl}/auth`, {
+    data: { email, password, name: 'Journey Owner', zip: '30303' },
+  });
   expect(answer.ok()).toBe(true);
   const headers = answer.headers();
   const credentials = { 'access-token': headers['access-token'], client: headers.client, uid: headers.uid };
   if (consented) {
-    const consent = await request.patch(`${apiUrl}/user-settings`, { data: { gdpr_accepted: true }, headers: credentials });
+    const consent = await request.patch(`${apiUrl}/user-settings`, {
+      data: { gdpr_accepted: true },
+      headers: credentials,
+    });
     expect(consent.ok()).toBe(true);
   }
   return { email, password, credentials, id: (await answer.json()).data.id };
 }
 
 /** Signs in through the app's own login form and waits for the route it should land on. */
-export async function logIn(page: Page, appUrl: string, account: Pick<Account, 'email' | 'password'>, landing: string) {
+export async function logIn(
+  page: Page,
+  appUrl: string,
+  account: Pick<Account, 'email' | 'password'>,
+  landing: string,
+) {
   await page.goto(appUrl);
   await page.getByRole('button', { name: 'Login' }).click();
   await page.getByLabel('Email Address').fill(account.email);

@@ -4,15 +4,20 @@ import { startTestServer, type TestServer } from '../../../peers/account-server/
 import { createSimulation, type Simulation } from '../../../peers/lock/src/simulation';
 import { createStore } from '../../app/store';
 import { LockScanner } from '../../lock/scanner';
+import { navigationRef, openRoute } from '../../app/navigation/navigation';
 import { alertQueue } from '../../platform/alerts';
 import { createInProcessBleManager } from '../../platform/ble/in-process';
+import { setGdprHook } from '../privacy/gdprRemoval';
 import { onRoute, renderApp, type RunningApp } from '../test/render-app';
 
 let server: TestServer;
+let undoHook: () => void;
 beforeAll(async () => {
   server = await startTestServer();
+  undoHook = setGdprHook(`${server.url}/dev/hooks/gdpr`);
 });
 afterAll(async () => {
+  undoHook();
   await server.close();
 });
 
@@ -47,6 +52,27 @@ function openHome(user: Record<string, unknown>, simulation: Simulation, opened:
 const panelText = () => screen.getByTestId('lock.panel.main').textContent;
 
 describe('the home without a lock', () => {
+  it('shows only a spinner while the lock list loads, then the panel without a lock', async () => {
+    sim = createSimulation({ apiEndpoint: server.url });
+    // No workers: the lock list stays on its way until the test answers it.
+    const store = createStore(undefined, []);
+    store.dispatch(store.actions.setUser(await owner('nia@example.com')));
+    app = renderApp(server.url, {
+      route: 'MyLock',
+      store,
+      services: { scanner: () => new LockScanner(createInProcessBleManager(sim!.radio)) },
+    });
+    await onRoute('MyLock');
+    expect(store.getState().locks.status).toBe('read::requesting');
+    expect(screen.getByLabelText('Loading')).toBeTruthy();
+    expect(screen.queryByText('No lock added')).toBeNull();
+    expect(screen.queryByText('Add a Dorvale')).toBeNull();
+    store.dispatch({ type: 'LOCK_READ_SUCCESS', data: [] });
+    expect(await screen.findByText('No lock added')).toBeTruthy();
+    expect(screen.getByText('Add a Dorvale')).toBeTruthy();
+    expect(screen.queryByLabelText('Loading')).toBeNull();
+  });
+
   it('offers to add or buy one, and will not start device setup with Bluetooth off', async () => {
     sim = createSimulation({ apiEndpoint: server.url, phone: { bluetooth: 'PoweredOff' } });
     const opened: string[] = [];
@@ -106,5 +132,29 @@ describe('the home with a registered lock', () => {
 
     lock.close();
     await waitFor(() => expect(panelText()).toBe('Locked - Tap to Unlock'), { timeout: 8000 });
+
+    await running.user.click(screen.getByText('Master Barcode'));
+    await onRoute('BarcodeFull');
+    const master = running.store.getState().app.lock?.master_barcode;
+    expect(master).toBeTruthy();
+    expect(navigationRef.getCurrentRoute()?.params).toMatchObject({
+      title: 'Master Barcode',
+      barcode: master,
+      notShareable: true,
+    });
+    openRoute('MyLock');
+    await onRoute('MyLock');
+    await running.user.click(screen.getByText('Share Access'));
+    await onRoute('BarcodeAdd');
+    expect(navigationRef.getCurrentRoute()?.params).toMatchObject({ title: 'Add A Barcode' });
+
+    // Withdrawing consent signs out, and the lock's link goes with the account.
+    openRoute('RemoveConsent');
+    await onRoute('RemoveConsent');
+    await running.user.click(screen.getByText('Remove'));
+    await running.user.click(screen.getAllByText('Remove').at(-1)!);
+    await waitFor(() => expect(alertQueue.current()?.title).toBe('Removal Process Initiated'));
+    await waitFor(() => expect(lock.view().connected).toBe(false));
+    expect(running.store.getState().app.device).toBeNull();
   }, 30_000);
 });
