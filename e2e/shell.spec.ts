@@ -76,3 +76,11 @@ test('a start with a valid stored sign-in opens the signed-in flow on MyLock', a
   await expect(page.getByTestId('root.route.AccountSetup')).toBeVisible();
   expect(failures).toEqual([]);
 });
+
+test('development builds show the kit gallery at /dev/kit instead of the app', async ({ page, stack }) => {
+  const failures = watchFailures(page);
+  await page.goto(`${stack.appUrl}/dev/kit`);
+  await expect(page.locator('[data-testid^="kit.section."]').first()).toBeVisible();
+  await expect(page.locator('[data-testid^="root"]')).toHaveCount(0);
+  expect(failures).toEqual([]);
+});
