@@ -204,6 +204,12 @@ describe('the control API', () => {
     const answer = await control('POST', '/sim/locks/DVSIM001/power', undefined, { origin: 'https://evil.example.com' });
     expect(answer.status).toBe(403);
     expect((await control('GET', '/sim/locks/DVSIM001')).data.powered).toBe(true);
+    const socket = new WebSocket(radioUrl, { origin: 'https://evil.example.com' });
+    const outcome = await new Promise((resolve) => {
+      socket.once('open', () => resolve('open'));
+      socket.once('error', () => resolve('refused'));
+    });
+    expect(outcome).toBe('refused');
   });
 
   it('serves the simulator page', async () => {

@@ -89,15 +89,21 @@ function parseFaults(value: unknown): Partial<LockFaults> {
   return out;
 }
 
-/** Browsers say where a request comes from; only pages on this machine may drive the simulator. */
-function originAllowed(origin: string | undefined): boolean {
-  if (!origin) return true;
-  try {
-    const { protocol, hostname } = new URL(origin);
-    return (protocol === 'http:' || protocol === 'https:') && (hostname === '127.0.0.1' || hostname === 'localhost' || hostname === '[::1]');
-  } catch {
-    return false;
-  }
+/**
+ * Browsers say where a request comes from; only pages on this machine (or on the host the simulator was
+ * bound to) may drive the simulator or use its radio.
+ */
+function originPolicy(boundHost: string): (origin: string | undefined) => boolean {
+  const allowed = new Set(['127.0.0.1', 'localhost', '[::1]', boundHost.includes(':') ? `[${boundHost}]` : boundHost]);
+  return (origin) => {
+    if (!origin) return true;
+    try {
+      const { protocol, hostname } = new URL(origin);
+      return (protocol === 'http:' || protocol === 'https:') && allowed.has(hostname);
+    } catch {
+      return false;
+    }
+  };
 }
 
 function state(sim: Simulation) {
@@ -109,7 +115,7 @@ function state(sim: Simulation) {
   };
 }
 
-function buildControlApp(sim: Simulation): FastifyInstance {
+function buildControlApp(sim: Simulation, originAllowed: (origin: string | undefined) => boolean): FastifyInstance {
   const app = Fastify({ logger: false, bodyLimit: 64 * 1024, forceCloseConnections: true });
 
   // Bodiless POSTs may still say they carry JSON.
@@ -315,7 +321,11 @@ function buildControlApp(sim: Simulation): FastifyInstance {
   return app;
 }
 
-function attachRadio(app: FastifyInstance, sim: Simulation): { sockets: Set<WebSocket>; wss: WebSocketServer } {
+function attachRadio(
+  app: FastifyInstance,
+  sim: Simulation,
+  originAllowed: (origin: string | undefined) => boolean,
+): { sockets: Set<WebSocket>; wss: WebSocketServer } {
   const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_LENGTH });
   const sockets = new Set<WebSocket>();
   app.server.on('upgrade', (request: IncomingMessage, socket: Duplex, head: Buffer) => {
@@ -346,9 +356,10 @@ function attachRadio(app: FastifyInstance, sim: Simulation): { sockets: Set<WebS
 
 export async function startSimulator(options: SimulatorOptions): Promise<SimulatorServer> {
   const simulation = new Simulation(options);
-  const app = buildControlApp(simulation);
-  const { sockets, wss } = attachRadio(app, simulation);
   const host = options.host ?? '127.0.0.1';
+  const originAllowed = originPolicy(host);
+  const app = buildControlApp(simulation, originAllowed);
+  const { sockets, wss } = attachRadio(app, simulation, originAllowed);
   await app.listen({ port: options.port ?? 0, host });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : options.port;
