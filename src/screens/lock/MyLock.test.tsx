@@ -6,6 +6,7 @@ import { createStore } from '../../app/store';
 import { LockScanner } from '../../lock/scanner';
 import { navigationRef, openRoute } from '../../app/navigation/navigation';
 import { alertQueue } from '../../platform/alerts';
+import { push } from '../../platform/push';
 import { createInProcessBleManager } from '../../platform/ble/in-process';
 import { setGdprHook } from '../privacy/gdprRemoval';
 import { onRoute, renderApp, type RunningApp } from '../test/render-app';
@@ -76,9 +77,12 @@ describe('the home without a lock', () => {
   it('offers to add or buy one, and will not start device setup with Bluetooth off', async () => {
     sim = createSimulation({ apiEndpoint: server.url, phone: { bluetooth: 'PoweredOff' } });
     const opened: string[] = [];
+    push.configure();
     const running = openHome(await owner('ola@example.com'), sim, opened);
     await onRoute('MyLock');
     expect(await screen.findByText('No lock added')).toBeTruthy();
+    // The phone's push identifiers are registered with the account.
+    await waitFor(() => expect(running.store.getState().phone.data).toMatchObject({ player_id: expect.any(String) }));
     expect(screen.getByTestId('lock.panel.add')).toBeTruthy();
     await running.user.click(screen.getByText('Buy a Dorvale'));
     expect(opened).toEqual(['https://www.dorvale.example.com/shop']);
