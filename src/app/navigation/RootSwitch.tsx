@@ -55,9 +55,10 @@ function stackScreens(screenOf: ScreenLookup, routes: readonly string[], extra?:
         name={name}
         component={screen}
         options={(props) => ({
-          gestureEnabled: !NO_BACK_SWIPE.has(name),
           ...ownOptions(screen, props as unknown as ScreenProps),
           ...extra?.(name),
+          // Not the screen's to change: these must not be swiped away.
+          ...(NO_BACK_SWIPE.has(name) ? { gestureEnabled: false } : null),
         })}
       />
     );
@@ -185,6 +186,3 @@ export function createRootSwitch({ Initial, SideMenu, screens = appScreens }: Sh
     );
   };
 }
-
-/** The link paths the routes declare; links themselves are followed by the root (see root/links). */
-export const linkPaths = Object.freeze({ OauthConnect: 'oauth2redirect', ProcessingAuth: 'googleSignin' });

@@ -109,3 +109,9 @@ export function placeOf(route: string, position: Position = {}): StackPlace | nu
 
 export const isFlow = (name: string): name is FlowName => (FLOWS as readonly string[]).includes(name);
 export const isTab = (name: string): name is TabName => (TABS as readonly string[]).includes(name);
+
+/** The link paths that routes declare; the root follows links by them (see root/links). */
+export const linkPaths: Readonly<Record<string, string>> = Object.freeze({
+  OauthConnect: 'oauth2redirect',
+  ProcessingAuth: 'googleSignin',
+});

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { appWokeUp, parseQuery, readLink } from './links';
+import { appWokeUp, linkTable, parseQuery, readLink } from './links';
 
 const follow = (url: string) => {
   const opened: Array<{ route: string; params: unknown }> = [];
@@ -48,5 +48,11 @@ describe('appWokeUp', () => {
 
   it('takes the query after the last "?"', () => {
     expect(readLink('dorvale://googleSignin?a=1?b=2')).toEqual({ key: 'googleSignin', params: { b: '2' } });
+  });
+});
+
+describe('the link table', () => {
+  it('maps the two link keys to their routes', () => {
+    expect(linkTable).toEqual({ googleSignin: 'ProcessingAuth', oauth2redirect: 'OauthConnect' });
   });
 });

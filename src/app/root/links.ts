@@ -1,13 +1,13 @@
 // Incoming links: the link table, reading a link's key and values, and following it into the navigation.
+import { linkPaths } from '../navigation/routes';
 
 export type LinkValue = string | boolean | null | string[] | (string | null)[];
 export type LinkParams = Record<string, LinkValue>;
 
-/** Link key to the route that handles it. */
-export const linkTable: Readonly<Record<string, string>> = Object.freeze({
-  googleSignin: 'ProcessingAuth',
-  oauth2redirect: 'OauthConnect',
-});
+/** Link key to the route that handles it: the routes' link paths read the other way round. */
+export const linkTable: Readonly<Record<string, string>> = Object.freeze(
+  Object.fromEntries(Object.entries(linkPaths).map(([route, path]) => [path, route])),
+);
 
 /** Percent-decoding that leaves a malformed escape as it stands instead of failing. */
 function lenientDecode(text: string): string {
