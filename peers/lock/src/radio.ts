@@ -77,12 +77,18 @@ class Link implements LockLinkPort {
     return this.session.radio.connectionIntervalMs;
   }
 
-  /** Runs one GATT operation in turn: each waits for its connection event. */
-  run<T>(extraDelayMs: number, op: () => T): Promise<T> {
+  /**
+   * Runs one GATT operation in turn: it reaches the lock at the next connection event, and its answer leaves
+   * `answerDelayMs` later (a slow acknowledgement); one operation is outstanding at a time, as in ATT.
+   */
+  run<T>(answerDelayMs: number, op: () => T): Promise<T> {
     const result = this.queue.then(async () => {
-      await wait(this.interval + extraDelayMs);
+      await wait(this.interval);
       if (!this.alive) throw new RequestFailure(wireError(E.Disconnected, 'Device was disconnected'));
-      return op();
+      const value = op();
+      if (answerDelayMs > 0) await wait(answerDelayMs);
+      if (!this.alive) throw new RequestFailure(wireError(E.Disconnected, 'Device was disconnected'));
+      return value;
     });
     this.queue = result.then(
       () => this.countOperation(),
@@ -224,7 +230,8 @@ export class RadioSession {
         return { connected: this.links.get(request.deviceId)?.alive === true };
       case 'discover': {
         const link = this.link(request.deviceId);
-        return link.run(this.radio.connectionIntervalMs, () => ({ services: describe(link.services) }));
+        // Discovery takes a few connection events more than a single read.
+        return link.run(2 * this.radio.connectionIntervalMs, () => ({ services: describe(link.services) }));
       }
       case 'read': {
         const link = this.link(request.deviceId);
