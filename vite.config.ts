@@ -9,6 +9,9 @@ export default defineConfig(({ mode }) => ({
   plugins: [react(), buildInfoPlugin()],
   define: {
     __DEV__: JSON.stringify(mode !== 'production'),
+    // React Native libraries reach for `global`, which browsers do not have (a screen left in the
+    // middle of its transition would throw).
+    global: 'globalThis',
   },
   resolve: {
     alias: [{ find: /^react-native$/, replacement: 'react-native-web' }],

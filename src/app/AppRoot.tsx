@@ -1,6 +1,6 @@
 // The root component: gives the store to every view, shows the root view and runs the start-time
 // policies once per start.
-import { lazy, Suspense, useEffect, type ComponentType } from 'react';
+import { lazy, Suspense, useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AppConfig } from './config';
@@ -14,10 +14,6 @@ import { handOffToOpener } from '../platform/links';
 import { RootView } from './root/RootView';
 import { RootSwitch, startAppLinks } from './shell';
 
-// React Native's animation code stops a running animation through `global`, which browsers do not
-// have; without it, leaving a screen in the middle of its transition throws.
-(globalThis as { global?: unknown }).global ??= globalThis;
-
 let policiesStarted = false;
 let stopLinks: (() => void) | null = null;
 
@@ -30,9 +26,7 @@ const hasWindow = typeof window !== 'undefined';
 const handedOff = hasWindow && handOffToOpener(window as unknown as Parameters<typeof handOffToOpener>[0]);
 
 // The kit gallery exists in development builds only.
-const galleryModules = import.meta.glob<{ KitGallery: ComponentType }>('../ui/gallery/index.ts*');
-const galleryLoader = Object.values(galleryModules)[0];
-const KitGallery = galleryLoader ? lazy(() => galleryLoader().then((m) => ({ default: m.KitGallery }))) : null;
+const KitGallery = __DEV__ ? lazy(() => import('../ui/gallery').then((m) => ({ default: m.KitGallery }))) : null;
 const showGallery = __DEV__ && hasWindow && window.location.pathname === '/dev/kit' && KitGallery !== null;
 
 export function AppRoot() {

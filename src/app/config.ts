@@ -20,10 +20,10 @@ export const AppConfig = Object.freeze({
   gdprHook: setting('GDPR_HOOK', `${apiEndpoint}/dev/hooks/gdpr`),
   WEBVIEW_USER_AGENT: Platform.OS === 'ios' ? IOS_AGENT : OTHER_AGENT,
   colors,
-  /** Embeds a secret key: never show or log it. */
+  /** Embeds a secret key: never show or log it. Local builds report to their own account server. */
   crashReportDsn: setting(
     'CRASH_REPORT_DSN',
-    'http://5f0c2a6e9b1d4c3a8e7f60123456789a:9d8c7b6a5f4e3d2c1b0a998877665544@127.0.0.1:8081/1',
+    `http://5f0c2a6e9b1d4c3a8e7f60123456789a:9d8c7b6a5f4e3d2c1b0a998877665544@${new URL(apiEndpoint).host}/1`,
   ),
   analyticsPropertyId: setting('ANALYTICS_PROPERTY_ID', 'UA-123456-1'),
   analyticsEndpoint: setting('ANALYTICS_ENDPOINT', `${apiEndpoint}/dev/analytics`),
