@@ -82,7 +82,9 @@ describe('the home without a lock', () => {
     await onRoute('MyLock');
     expect(await screen.findByText('No lock added')).toBeTruthy();
     // The phone's push identifiers are registered with the account.
-    await waitFor(() => expect(running.store.getState().phone.data).toMatchObject({ player_id: expect.any(String) }));
+    await waitFor(() =>
+      expect(running.store.getState().phone.data).toMatchObject({ player_id: expect.any(String) }),
+    );
     expect(screen.getByTestId('lock.panel.add')).toBeTruthy();
     await running.user.click(screen.getByText('Buy a Dorvale'));
     expect(opened).toEqual(['https://www.dorvale.example.com/shop']);
@@ -106,6 +108,25 @@ describe('the home without a lock', () => {
 });
 
 describe('the home with a registered lock', () => {
+  it('shows the error that device registration handed over until it is closed', async () => {
+    sim = createSimulation({ apiEndpoint: server.url });
+    const store = createStore();
+    store.dispatch(store.actions.setUser(await owner('ros@example.com')));
+    const scanner = new LockScanner(createInProcessBleManager(sim.radio));
+    app = renderApp(server.url, {
+      route: 'MyLock',
+      params: { error: { title: 'Registration Error', text: 'There was an error during registration.' } },
+      store,
+      services: { scanner: () => scanner },
+    });
+    const banner = await screen.findByTestId('error-banner');
+    expect(within(banner).getByText('Registration Error')).toBeTruthy();
+    expect(within(banner).getByText('There was an error during registration.')).toBeTruthy();
+    await app.user.click(within(banner).getByTestId('error-banner.close'));
+    await waitFor(() => expect(screen.queryByTestId('error-banner')).toBeNull());
+    expect(navigationRef.getCurrentRoute()?.params).toMatchObject({ error: null });
+  });
+
   it('connects, unlocks after confirmation, and follows the door closing', async () => {
     sim = createSimulation({
       apiEndpoint: server.url,
@@ -146,8 +167,17 @@ describe('the home with a registered lock', () => {
       barcode: master,
       notShareable: true,
     });
+    // Coming back to the home refreshes the lock and its activity.
+    const reads: string[] = [];
+    const stopWatching = running.store.subscribe(() => {
+      const { locks, lockActivity } = running.store.getState();
+      if (locks.status === 'read::requesting') reads.push('locks');
+      if (lockActivity.status === 'read::requesting') reads.push('activity');
+    });
     openRoute('MyLock');
     await onRoute('MyLock');
+    await waitFor(() => expect(new Set(reads)).toEqual(new Set(['locks', 'activity'])));
+    stopWatching();
     await running.user.click(screen.getByText('Share Access'));
     await onRoute('BarcodeAdd');
     expect(navigationRef.getCurrentRoute()?.params).toMatchObject({ title: 'Add A Barcode' });
