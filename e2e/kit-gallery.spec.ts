@@ -1,27 +1,9 @@
 // The kit gallery of a development build: every component drawn, fonts loaded, controls working.
-import type { Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { join } from 'node:path';
-import { buildApp, root, serveStatic } from '../scripts/stack.js';
+// The browser tests' build is a development build, so it has the gallery.
 import { test, expect } from './fixtures';
-import { testPorts } from './ports';
 
-const outDir = join(root, 'build/e2e-kit');
-let server: Server;
-let galleryUrl: string;
-
-test.beforeAll(async () => {
-  test.setTimeout(180_000);
-  await buildApp({ apiPort: testPorts.apiPort, simPort: testPorts.simPort, outDir, mode: 'development' });
-  server = (await serveStatic(outDir, 0)) as Server;
-  galleryUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}/dev/kit`;
-});
-
-test.afterAll(async () => {
-  await new Promise((resolve) => server?.close(resolve));
-});
-
-test('the gallery draws every section with the app fonts and pictures', async ({ page }) => {
+test('the gallery draws every section with the app fonts and pictures', async ({ page, stack }) => {
+  const galleryUrl = `${stack.appUrl}/dev/kit`;
   const failures: string[] = [];
   page.on('pageerror', (error) => failures.push(error.message));
   page.on('console', (message) => {
@@ -62,8 +44,8 @@ test('the gallery draws every section with the app fonts and pictures', async ({
   expect(failures).toEqual([]);
 });
 
-test('the dropdowns open their sheets and report the choice', async ({ page }) => {
-  await page.goto(galleryUrl);
+test('the dropdowns open their sheets and report the choice', async ({ page, stack }) => {
+  await page.goto(`${stack.appUrl}/dev/kit`);
   await page.getByRole('button', { name: 'Choose a carrier' }).click();
   await page.getByRole('radio', { name: 'FedEx' }).click();
   await expect(page.getByRole('radio', { name: 'FedEx' })).toHaveAttribute('aria-checked', 'true');
