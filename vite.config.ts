@@ -25,6 +25,13 @@ export default defineConfig(({ mode }) => ({
     outDir: process.env.DORVALE_OUT_DIR ?? 'dist',
     emptyOutDir: true,
     chunkSizeWarningLimit: 4096,
+    rolldownOptions: {
+      onwarn(warning, warn) {
+        // The stack navigator probes for InteractionManager, which the web renderer does not have.
+        if (warning.code === 'IMPORT_IS_UNDEFINED' && warning.message.includes('InteractionManager')) return;
+        warn(warning);
+      },
+    },
   },
   server: { host: '127.0.0.1', port: 8080, strictPort: false },
   test: {
