@@ -84,4 +84,36 @@ describe('web secure storage', () => {
     expect(await a.getItem('moved')).toBeNull();
     expect(await a.getItem('one')).toBe('from a');
   });
+
+  it('a read that fails for another reason than a foreign seal keeps the entry; a value stored meanwhile survives a removal', async () => {
+    const idb = new IDBFactory();
+    const plain = createWebSecureStorage({ indexedDB: idb, databaseName: 'test-d' });
+    await plain.setItem('@Dorvale:user', 'first');
+
+    // The decrypt step is where a read can fail; each test case decides how.
+    let failDecrypt: (() => Promise<never>) | null = null;
+    const subtle = new Proxy(crypto.subtle, {
+      get(target, property) {
+        if (property === 'decrypt' && failDecrypt) return failDecrypt;
+        const value = Reflect.get(target, property, target) as unknown;
+        return typeof value === 'function' ? value.bind(target) : value;
+      },
+    });
+    const wrapped = { subtle, getRandomValues: crypto.getRandomValues.bind(crypto) } as Crypto;
+    const storage = createWebSecureStorage({ indexedDB: idb, databaseName: 'test-d', crypto: wrapped });
+
+    failDecrypt = () => Promise.reject(new TypeError('crypto is busy'));
+    await expect(storage.getItem('@Dorvale:user')).rejects.toThrow('crypto is busy');
+    failDecrypt = null;
+    expect(await storage.getItem('@Dorvale:user')).toBe('first');
+
+    // The seal does not open, but while that was found out a sign-in stored a new value.
+    failDecrypt = async () => {
+      await plain.setItem('@Dorvale:user', 'second');
+      throw new DOMException('The operation failed', 'OperationError');
+    };
+    expect(await storage.getItem('@Dorvale:user')).toBeNull();
+    failDecrypt = null;
+    expect(await storage.getItem('@Dorvale:user')).toBe('second');
+  });
 });

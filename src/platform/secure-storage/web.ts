@@ -32,6 +32,9 @@ const finished = (transaction: IDBTransaction) =>
     transaction.onabort = () => reject(transaction.error ?? new Error('Storage transaction aborted'));
   });
 
+const sameSeal = (a: SealedItem | undefined, b: SealedItem) =>
+  !!a && a.iv.length === b.iv.length && a.iv.every((byte, index) => byte === b.iv[index]);
+
 export function createWebSecureStorage(options: WebSecureStorageOptions = {}): SecureStorage {
   const idb = options.indexedDB ?? globalThis.indexedDB;
   const webCrypto = options.crypto ?? globalThis.crypto;
@@ -86,18 +89,27 @@ export function createWebSecureStorage(options: WebSecureStorageOptions = {}): S
       const db = await open();
       const sealed = (await done(db.transaction(ITEMS, 'readonly').objectStore(ITEMS).get(name))) as SealedItem | undefined;
       if (!sealed) return null;
+      // A key that cannot be had right now makes this read fail; it is no reason to give the entry up.
+      const secret = await cryptoKey();
       try {
         const plain = await webCrypto.subtle.decrypt(
           { name: 'AES-GCM', iv: sealed.iv as BufferSource, additionalData: label(name) },
-          await cryptoKey(),
+          secret,
           sealed.data,
         );
         return new TextDecoder().decode(plain);
-      } catch {
-        // Sealed under a key that is gone (site data partly cleared): it can never be opened again.
+      } catch (error) {
+        // Only a seal that does not match the key is hopeless (site data partly cleared); any other
+        // failure leaves the entry for a later read.
+        if ((error as { name?: unknown } | null)?.name !== 'OperationError') throw error;
         debugLog('SECURE STORAGE entry could not be opened and was removed');
+        // Removed only while it is still the entry that failed, so a value stored meanwhile is kept.
         const transaction = db.transaction(ITEMS, 'readwrite');
-        transaction.objectStore(ITEMS).delete(name);
+        const items = transaction.objectStore(ITEMS);
+        const now = items.get(name);
+        now.onsuccess = () => {
+          if (sameSeal(now.result as SealedItem | undefined, sealed)) items.delete(name);
+        };
         await finished(transaction);
         return null;
       }
