@@ -16,22 +16,22 @@ function withHeader(name: string, header: (props: ScreenProps) => object): Scree
 const activeRoute = () => screen.getByTestId(/^root\.route\./).getAttribute('data-testid')?.replace('root.route.', '');
 
 describe('the navigation shell', () => {
-  it('opens the signed-in flow on MyLock with the menu button, the logo and the tab bar; one screen view per change', async () => {
+  it('opens the signed-in flow on MyLock with the menu button, the logo and the tab bar; one screen view per change, none for the first screen', async () => {
     const shell = renderShell({ startIn: 'LoggedIn' });
     await waitFor(() => expect(activeRoute()).toBe('MyLock'));
     expect(screen.getByTestId('nav.menu')).toBeTruthy();
     expect(screen.queryByTestId('nav.back')).toBeNull();
     expect(screen.getByTestId('nav.logo')).toBeTruthy();
     expect(screen.getByTestId('tabbar')).toBeTruthy();
-    expect(shell.tracker.screens).toEqual(['Initial', 'MyLock']);
+    expect(shell.tracker.screens).toEqual(['MyLock']);
 
     await act(async () => navigationRef.setParams({ showSettings: true } as never));
-    expect(shell.tracker.screens).toEqual(['Initial', 'MyLock']);
+    expect(shell.tracker.screens).toEqual(['MyLock']);
     fireEvent.click(await screen.findByTestId('nav.settings'));
     await waitFor(() => expect(activeRoute()).toBe('LockSettings'));
     expect(shell.focusedStack().at(-1)).toEqual({ name: 'LockSettings', params: { title: 'Lock Settings' } });
-    expect(shell.tracker.screens).toEqual(['Initial', 'MyLock', 'LockSettings']);
-    expect(shell.portraitLocks()).toBe(3);
+    expect(shell.tracker.screens).toEqual(['MyLock', 'LockSettings']);
+    expect(shell.portraitLocks()).toBe(2);
   });
 
   it('returns to a route already in the stack with the new parameters and drops the screens above it', async () => {
@@ -92,6 +92,7 @@ describe('the navigation shell', () => {
     expect(screen.getAllByTestId('nav.back').length).toBeGreaterThan(0);
     expect(screen.queryByTestId('nav.item')).toBeNull();
   });
+
 });
 
 describe('headerOptions in the lock stack', () => {

@@ -69,9 +69,11 @@ describe('handleNavigationStateChange', () => {
     expect(loggedLines().join('\n')).not.toContain(secret);
   });
 
-  it('followStateChanges hands over the previous state of each change', () => {
-    const { tracker, handle } = setup();
+  it('followStateChanges hands over the previous state of each change; the starting state is no change', () => {
+    const { tracker, handle, locks } = setup();
     const listener = followStateChanges(handle);
+    listener.start({ index: 0, routes: [{ name: 'Initial' }] });
+    expect([tracker.screens, locks()]).toEqual([[], 0]);
     listener(loggedInAt('MyLock'));
     listener(loggedInAt('MyLock', { showSettings: true }));
     listener(loggedInAt('LockList'));

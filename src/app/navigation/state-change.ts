@@ -38,12 +38,19 @@ export function createNavigationStateChangeHandler({ tracker, lockToPortrait = p
   };
 }
 
-/** Adapts the two-state handler to the container's one-state listener. */
+/**
+ * Adapts the two-state handler to the container's one-state listener. The state the container starts
+ * with is no change: `start` only records it, so the first screen is reported once it is left for another.
+ */
 export function followStateChanges(handle: (previous: StateLike | undefined, next: StateLike | undefined) => void) {
   let previous: StateLike | undefined;
-  return (next: StateLike | undefined) => {
+  const listener = (next: StateLike | undefined) => {
     const before = previous;
     previous = next;
     handle(before, next);
   };
+  listener.start = (first: StateLike | undefined) => {
+    previous = first;
+  };
+  return listener;
 }

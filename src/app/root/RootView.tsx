@@ -40,7 +40,10 @@ export function RootView({ RootSwitch, tracker = analyticsTracker, lockToPortrai
           ref={navigationRef}
           documentTitle={{ enabled: false }}
           onReady={() => {
-            onChange(navigationRef.getRootState());
+            const first = navigationRef.getRootState();
+            listenerRef.current.start(first);
+            setRoute(activeRouteName(first));
+            navigationStateChanged();
             navigationReady();
           }}
           onStateChange={onChange}
