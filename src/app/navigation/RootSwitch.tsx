@@ -118,12 +118,12 @@ function makeStacks(screenOf: ScreenLookup) {
               key={name}
               name={name}
               component={screen}
-              // The consent screen here has no way back: the user must decide.
+              // The consent screen here has no way back: the user must decide, whatever the screen or its
+              // parameters ask for.
               initialParams={locked ? { hideHLeft: true, hideHRight: true } : undefined}
               options={(props) => ({
-                ...(locked ? { headerLeft: () => null, headerRight: () => null } : null),
                 ...ownOptions(screen, props as unknown as ScreenProps),
-                ...(locked ? { gestureEnabled: false } : null),
+                ...(locked ? { headerLeft: () => null, headerRight: () => null, gestureEnabled: false } : null),
               })}
             />
           );

@@ -93,6 +93,18 @@ describe('the navigation shell', () => {
     expect(screen.queryByTestId('nav.item')).toBeNull();
   });
 
+  it('the consent flow opens on PersonalDataUsage without left or right part, whatever its screen or parameters ask', async () => {
+    // Like the real screen: the side menu's way in asks for the back button through `hideHLeft` false.
+    const header = ({ navigation, route }: ScreenProps) =>
+      headerOptions(navigation, { showLogo: true, labelText: 'Skip', navItem: 'ConsentRequired', hideHLeft: route.params?.hideHLeft ?? false });
+    const shell = renderShell({ startIn: 'GDPRConsent', screens: { PersonalDataUsage: withHeader('PersonalDataUsage', header) } });
+    await waitFor(() => expect(activeRoute()).toBe('PersonalDataUsage'));
+    expect(screen.getByTestId('nav.logo')).toBeTruthy();
+    await shell.open('PersonalDataUsage', { hideHLeft: false, hideHRight: false });
+    expect(shell.focusedStack()).toEqual([{ name: 'PersonalDataUsage', params: { hideHLeft: false, hideHRight: false } }]);
+    expect(screen.queryByTestId('nav.back')).toBeNull();
+    expect(screen.queryByTestId('nav.item')).toBeNull();
+  });
 });
 
 describe('headerOptions in the lock stack', () => {
