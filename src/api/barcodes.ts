@@ -15,9 +15,6 @@ export const barcodesSlice = defineSlice({
   update: resourceUpdate<ResourceState>({
     prefix: 'BARCODE',
     operations: ['create', 'read', 'update', 'delete'],
-    errorField: 'error',
-    emptyError: '',
-    list: true,
   }),
   creators: {
     barcodeCreate: (lock: ServerRecord, barcode: ServerRecord) => ({ type: 'BARCODE_CREATE', lock, barcode }),

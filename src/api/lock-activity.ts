@@ -12,9 +12,6 @@ export const lockActivitySlice = defineSlice({
   update: resourceUpdate<ResourceState>({
     prefix: 'LOCK_ACTIVITY',
     operations: ['read'],
-    errorField: 'error',
-    emptyError: '',
-    list: true,
   }),
   creators: {
     lockActivityRead: (lock: ServerRecord) => ({ type: 'LOCK_ACTIVITY_READ', lock }),

@@ -16,7 +16,6 @@ export const locksSlice = defineSlice({
     operations: ['read', 'update', 'delete'],
     errorField: 'errors',
     emptyError: [],
-    list: true,
   }),
   creators: {
     lockRead: () => ({ type: 'LOCK_READ' }),

@@ -12,9 +12,6 @@ export const packagesSlice = defineSlice({
   update: resourceUpdate<ResourceState>({
     prefix: 'PACKAGE',
     operations: ['create', 'read', 'update', 'delete'],
-    errorField: 'error',
-    emptyError: '',
-    list: true,
   }),
   creators: {
     packageCreate: (pkg: ServerRecord) => ({ type: 'PACKAGE_CREATE', pkg }),

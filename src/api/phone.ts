@@ -16,8 +16,6 @@ export const phoneSlice = defineSlice({
   update: resourceUpdate<ResourceState<ServerRecord>>({
     prefix: 'PHONE',
     operations: ['create'],
-    errorField: 'error',
-    emptyError: '',
     list: false,
   }),
   creators: {

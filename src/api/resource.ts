@@ -11,11 +11,11 @@ interface ResourceShape {
   /** Type prefix, such as "LOCK" or "LOCK_ACTIVITY". */
   prefix: string;
   operations: readonly Operation[];
-  /** The field that holds the failure text and its empty value. */
-  errorField: string;
-  emptyError: unknown;
-  /** A list resource; otherwise `data` is one record that a create replaces. */
-  list: boolean;
+  /** The field that holds the failure text and its empty value; `error` and "" unless given. */
+  errorField?: string;
+  emptyError?: unknown;
+  /** A list resource (unless false); otherwise `data` is one record that a create replaces. */
+  list?: boolean;
 }
 
 const OPERATION_TYPE: Record<Operation, string> = { create: 'CREATE', read: 'READ', update: 'UPDATE', delete: 'DELETE' };
@@ -23,18 +23,24 @@ const OPERATION_TYPE: Record<Operation, string> = { create: 'CREATE', read: 'REA
 const sameId = (a: unknown, b: unknown) => a !== undefined && a !== null && a === b;
 
 /** The update function of one resource slice; it knows only the types of its own prefix. */
-export function resourceUpdate<S extends { status: string; data: unknown }>(shape: ResourceShape) {
+export function resourceUpdate<S extends { status: string; data: unknown }>({
+  prefix,
+  operations,
+  errorField = 'error',
+  emptyError = '',
+  list: isList = true,
+}: ResourceShape) {
   const stages = new Map<string, { operation: Operation; stage: 'request' | 'success' | 'error' }>();
-  for (const operation of shape.operations) {
-    const type = `${shape.prefix}_${OPERATION_TYPE[operation]}`;
+  for (const operation of operations) {
+    const type = `${prefix}_${OPERATION_TYPE[operation]}`;
     stages.set(type, { operation, stage: 'request' });
     stages.set(`${type}_SUCCESS`, { operation, stage: 'success' });
     stages.set(`${type}_ERROR`, { operation, stage: 'error' });
   }
-  const readyType = `${shape.prefix}_STATUS_READY`;
+  const readyType = `${prefix}_STATUS_READY`;
 
   const applySuccess = (operation: Operation, data: unknown, returned: unknown): unknown => {
-    if (!shape.list) return returned;
+    if (!isList) return returned;
     const list = Array.isArray(data) ? (data as ServerRecord[]) : [];
     if (operation === 'read') return Array.isArray(returned) ? returned : list;
     if (!returned || typeof returned !== 'object') return list;
@@ -51,16 +57,16 @@ export function resourceUpdate<S extends { status: string; data: unknown }>(shap
     const { operation, stage } = entry;
     switch (stage) {
       case 'request':
-        return { ...state, status: `${operation}::requesting`, [shape.errorField]: shape.emptyError };
+        return { ...state, status: `${operation}::requesting`, [errorField]: emptyError };
       case 'success':
         return {
           ...state,
           status: `${operation}::success`,
           data: applySuccess(operation, state.data, action.data),
-          [shape.errorField]: shape.emptyError,
+          [errorField]: emptyError,
         };
       case 'error':
-        return { ...state, status: `${operation}::error`, [shape.errorField]: handleError(action) };
+        return { ...state, status: `${operation}::error`, [errorField]: handleError(action) };
     }
   };
 }
