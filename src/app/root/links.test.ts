@@ -46,6 +46,15 @@ describe('appWokeUp', () => {
     expect(opened[0].params).toEqual({ name: 'Ann Lee', tag: ['a', 'true'], flag: null });
   });
 
+  it('keeps "__proto__" as a parameter of its own, not as the prototype of the parameters', () => {
+    const { params } = readLink('dorvale://googleSignin?__proto__=a&__proto__=b&uid=u');
+    expect(Object.getPrototypeOf(params)).toBe(Object.prototype);
+    expect(Object.entries(params)).toEqual([
+      ['__proto__', ['a', 'b']],
+      ['uid', 'u'],
+    ]);
+  });
+
   it('takes the query after the last "?"', () => {
     expect(readLink('dorvale://googleSignin?a=1?b=2')).toEqual({ key: 'googleSignin', params: { b: '2' } });
   });

@@ -58,10 +58,9 @@ export function readLink(url: string): { key: string; params: LinkParams } {
   const firstQ = last.indexOf('?');
   const key = firstQ < 0 ? '' : last.slice(0, firstQ);
   const query = last.slice(last.lastIndexOf('?') + 1);
-  const params: LinkParams = {};
-  if (firstQ >= 0) {
-    for (const [name, value] of Object.entries(parseQuery(query))) params[name] = convert(value);
-  }
+  // Built as own entries: a key such as "__proto__" stays a parameter and never replaces the record's prototype.
+  const params: LinkParams =
+    firstQ < 0 ? {} : Object.fromEntries(Object.entries(parseQuery(query)).map(([name, value]) => [name, convert(value)]));
   return { key, params };
 }
 
