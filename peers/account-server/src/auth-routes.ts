@@ -152,7 +152,9 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx) {
         changes.uid = email;
       }
     }
-    const changingPassword = password !== undefined && password !== null && password !== '';
+    // A present but blank new password is refused, never taken as "no change": the new-password
+    // screen sends whatever was typed and would otherwise enter the app as if it had been set.
+    const changingPassword = typeof password === 'string';
     if (changingPassword) {
       checkPassword(input, errors, password, confirmation ?? null);
       // A session opened with a reset code may set a new password without knowing the old one.

@@ -262,6 +262,16 @@ describe('password recovery', () => {
     expect((await server.call('get', 'auth/validate_token', undefined, creds)).status).toBe(200);
     expect((await server.call('get', path)).status).toBe(401);
 
+    // Blank new passwords are refused, not taken as "nothing to change".
+    for (const blank of [
+      { email: 'ann@example.com', password: '', password_confirmation: '' },
+      { email: 'ann@example.com', password: '   ', password_confirmation: '   ' },
+    ]) {
+      const refused = await server.call('put', 'auth', blank, creds);
+      expect(refused.status).toBe(422);
+      expect(refused.body.errors.full_messages[0]).toMatch(/^Password /);
+    }
+
     const changed = await server.call(
       'put',
       'auth',
