@@ -239,6 +239,61 @@ describe('losing the lock', () => {
   });
 });
 
+describe('a home that is gone', () => {
+  it('ends a search still running: the scan stops, "notConnected", and a lock turning up later stays alone', async () => {
+    setup = build();
+    void setup.controller.start();
+    await advance(1000);
+    expect(status()).toBe('connecting');
+    setup.controller.stop();
+    expect(status()).toBe('notConnected');
+    await advance(50);
+    expect(wireOps('stopScan').length).toBeGreaterThan(0);
+    const lock = setup.sim.addLock({ name: 'DV0001' });
+    await advance(CONNECT_LIMIT_MS * 2);
+    expect(lock.view().connected).toBe(false);
+    expect(setup.store.getState().app.device).toBeNull();
+    expect(status()).toBe('notConnected');
+  });
+
+  it('drops a link that comes up only after it ended, so the lock can be reached again', async () => {
+    setup = build({ connectionIntervalMs: 1000 });
+    const lock = setup.sim.addLock({ name: 'DV0001' });
+    void setup.controller.start();
+    for (let i = 0; i < 2000 && wireOps('connect').length === 0; i += 1) await advance(5);
+    expect(wireOps('connect')).toHaveLength(1);
+    setup.controller.stop();
+    await advance(20_000);
+    expect(lock.view().connected).toBe(false);
+    expect(setup.store.getState().app.device).toBeNull();
+    expect(wireOps('read')).toEqual([]);
+  });
+
+  it('does not go on with a start that was still asking for the permission', async () => {
+    setup = build();
+    setup.sim.addLock({ name: 'DV0001' });
+    let answer: (granted: boolean) => void = () => undefined;
+    const controller = new LockConnectionController({
+      store: setup.store,
+      scanner: new LockScanner(setup.manager),
+      api: async () => ({ status: 200, headers: {}, data: {} }),
+      alert: setup.alerts.alert,
+      appState: setup.appState,
+      requestLocationPermission: () => new Promise<boolean>((resolve) => (answer = resolve)),
+    });
+    void controller.start();
+    controller.stop();
+    answer(true);
+    await advance(CONNECT_LIMIT_MS * 2);
+    expect(status()).toBe('connecting');
+    expect(wireOps('startScan')).toEqual([]);
+    // No adapter watcher was left behind either.
+    setup.sim.radio.setPhone({ bluetooth: 'PoweredOff' });
+    await advance(50);
+    expect(controller.error).toBeNull();
+  });
+});
+
 describe('taps and notifications', () => {
   it('a tap while connecting only refreshes the locks', async () => {
     setup = build();

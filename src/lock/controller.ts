@@ -87,6 +87,8 @@ export class LockConnectionController {
   private storeSubscription: (() => void) | null = null;
   private lastLockOpen: unknown;
   private running = false;
+  // Bumped by `stop`: work begun before it sees a changed value and drops out instead of reaching a lock for a home that is gone.
+  private lifetime = 0;
 
   constructor(options: LockConnectionControllerOptions) {
     this.options = options;
@@ -110,6 +112,12 @@ export class LockConnectionController {
   stop(): void {
     if (!this.running) return;
     this.running = false;
+    this.lifetime += 1;
+    if (this.timer && this.app().lockConnection === 'connecting') {
+      // The attempt cannot finish any more; end its search now rather than let it scan on without a limit.
+      this.stopScan();
+      this.setLockConnection('notConnected');
+    }
     this.appStateSubscription?.remove();
     this.appStateSubscription = null;
     this.storeSubscription?.();
@@ -164,13 +172,16 @@ export class LockConnectionController {
   // ---- connection ------------------------------------------------------------------------------
 
   async init(): Promise<void> {
+    const lifetime = this.lifetime;
     try {
       const permitted = await this.options.requestLocationPermission();
+      if (lifetime !== this.lifetime) return;
       if (!permitted) {
         this.setLockConnection('issue::locationPermission');
         return;
       }
       const on = await this.bluetoothIsOn();
+      if (lifetime !== this.lifetime) return;
       this.dispatch('setBluetooth', on);
       if (!on) {
         this.showBTDisabledError();
@@ -180,7 +191,9 @@ export class LockConnectionController {
       this.startTimer();
       const device = this.app().device as Device | null;
       if (device) {
-        if (await device.isConnected()) this.setLockConnection('connected');
+        const linked = await device.isConnected();
+        if (lifetime !== this.lifetime) return;
+        if (linked) this.setLockConnection('connected');
         else await this.scanAndConnect();
       } else {
         this.initiateBT();
@@ -201,8 +214,7 @@ export class LockConnectionController {
     const timer = setTimeout(() => {
       if (this.timer === timer) this.timer = null;
       if (this.app().lockConnection !== 'connecting') return;
-      const manager = (this.app().manager as BleManager | null) ?? this.options.scanner.manager;
-      void manager.stopDeviceScan().catch((error: unknown) => debugLog('WARNING lock scan did not stop', error));
+      this.stopScan();
       breadcrumb('lock timeout');
       this.setLockConnection('notConnected');
     }, CONNECT_LIMIT_MS);
@@ -253,13 +265,19 @@ export class LockConnectionController {
 
   /** Finds, connects, reads and watches the main lock. Never fails: the time limit speaks for it. */
   async scanAndConnect(): Promise<void> {
+    const lifetime = this.lifetime;
     try {
       const name = this.lock()?.name;
       // Without a name any lock nearby would do; there is nothing to look for.
       if (typeof name !== 'string' || name === '') return;
       const found = await this.options.scanner.scanOneDevice(name);
-      if (found.err) return;
+      if (found.err || lifetime !== this.lifetime) return;
       const connection = await this.options.scanner.connectOneDevice();
+      if (lifetime !== this.lifetime) {
+        // Nobody would own this link, and while it stands the lock cannot be found or connected again.
+        if (connection.error === undefined && connection.device) await connection.device.cancelConnection().catch(() => undefined);
+        return;
+      }
       if (connection.error !== undefined || !connection.device) {
         this.connectError(connection.error);
         return;
@@ -431,6 +449,11 @@ export class LockConnectionController {
   private managerReplaced(manager: BleManager): boolean {
     const current = this.app().manager;
     return current !== null && current !== undefined && current !== manager;
+  }
+
+  private stopScan(): void {
+    const manager = (this.app().manager as BleManager | null) ?? this.options.scanner.manager;
+    void manager.stopDeviceScan().catch((error: unknown) => debugLog('WARNING lock scan did not stop', error));
   }
 
   private async clearStoreNotify(): Promise<void> {
