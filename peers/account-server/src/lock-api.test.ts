@@ -199,7 +199,6 @@ describe('barcodes scanned at the lock', () => {
       false,
       true,
       true,
-      true,
     ]);
     expect(byId(twice.id).activities[0].message).toBe('Scanned after all of its uses were spent');
     expect(byId(future.id).activities[0]).toMatchObject({

@@ -192,8 +192,8 @@ export function resourceRoutes(app: FastifyInstance, ctx: Ctx) {
             now,
             now,
           );
+        // A new barcode has no history yet: the app then shows it as not yet used or updated.
         const id = Number(result.lastInsertRowid);
-        recordBarcodeActivity(ctx, id, true, 'Barcode created');
         return ctx.db.prepare('SELECT * FROM barcodes WHERE id = ?').get(id) as BarcodeRow;
       })();
       reply.status(201);
@@ -221,12 +221,13 @@ export function resourceRoutes(app: FastifyInstance, ctx: Ctx) {
             isoTime(ctx.now()),
             row.id,
           );
+        // The app tells changes from scans by the word "updated" in the message.
         const message =
           next.enabled !== row.enabled
             ? next.enabled
-              ? 'Barcode switched on'
-              : 'Barcode switched off'
-            : 'Barcode changed';
+              ? 'Barcode updated: switched on'
+              : 'Barcode updated: switched off'
+            : 'Barcode updated';
         recordBarcodeActivity(ctx, row.id, true, message);
         return ctx.db.prepare('SELECT * FROM barcodes WHERE id = ?').get(row.id) as BarcodeRow;
       })();

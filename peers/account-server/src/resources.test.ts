@@ -157,9 +157,7 @@ describe('shared barcodes', () => {
     });
     expect(barcode.barcode).toMatch(/^\d{12}$/);
     expect(barcode.barcode).not.toBe(lock.master_barcode);
-    expect(barcode.activities).toEqual([
-      { success: true, message: 'Barcode created', created_at: expect.any(String) },
-    ]);
+    expect(barcode.activities).toEqual([]);
 
     const range = await server.call(
       'post',
@@ -185,10 +183,22 @@ describe('shared barcodes', () => {
     );
     expect(updated.status).toBe(200);
     expect(updated.body.data).toMatchObject({ enabled: false, uses: 0, barcode: barcode.barcode });
-    expect(updated.body.data.activities[0]).toMatchObject({ success: true, message: 'Barcode switched off' });
+    expect(updated.body.data.activities).toEqual([
+      { success: true, message: 'Barcode updated: switched off', created_at: expect.any(String) },
+    ]);
+    const renamed = await server.call(
+      'patch',
+      `locks/${lock.id}/barcodes/${barcode.id}`,
+      { name: 'Dog sitter' },
+      { ...owner },
+    );
+    expect(renamed.body.data.activities.map((a: { message: string }) => a.message)).toEqual([
+      'Barcode updated',
+      'Barcode updated: switched off',
+    ]);
 
     const list = await server.call('get', `locks/${lock.id}/barcodes`, undefined, { ...owner });
-    expect(list.body.data.map((b: { name: string }) => b.name)).toEqual(['Dog walker', 'Guest']);
+    expect(list.body.data.map((b: { name: string }) => b.name)).toEqual(['Dog sitter', 'Guest']);
 
     const removed = await server.call('delete', `locks/${lock.id}/barcodes/${barcode.id}`, undefined, {
       ...owner,
