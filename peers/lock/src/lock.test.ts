@@ -387,6 +387,26 @@ describe('firmware update (command 223)', () => {
     expect(lock.firmwareVersion).toBe('01.00.00');
   });
 
+  it('switched off while it beeps, it abandons the update and takes commands again once on', async () => {
+    const { c } = await registered({ firmwareVersion: '00.88.00' });
+    const lock = sim.lock('DVTEST01')!;
+    const stop = lock.onChange(() => {
+      if (lock.view().firmwareUpdate === 'beeping' && lock.powered) lock.pressPower();
+    });
+    await c.command(223);
+    await waitUntil(() => !lock.powered);
+    stop();
+    await waitUntil(() => !lock.view().busy);
+    expect(lock.view().firmwareUpdate).toBeNull();
+    lock.pressPower();
+    const again = await central();
+    again.watch(['last_event']);
+    await again.ready();
+    await again.command(161);
+    expect(decoded(await again.waitFor(1))).toEqual([['last_event', 161]]);
+    expect(lock.firmwareVersion).toBe('00.88.00');
+  });
+
   it('reports a Wi-Fi failure and stays on its firmware when it cannot reach the catalogue', async () => {
     const { c } = await registered({ firmwareVersion: '00.95.01' });
     sim.setWifi([]);

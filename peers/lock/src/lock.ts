@@ -578,20 +578,25 @@ export class SimulatedLock {
       this.setLog({ last_wifi_attempt: attempt === 200 ? 6 : attempt }, ['last_wifi_attempt']);
       return;
     }
+    // Switching the lock off abandons the update at any step; otherwise it would wait, switched off, for a
+    // button hold and hold up every later command.
+    const off = () => this.disposed || !this.powered;
+    if (off()) return;
     this.stage('beeping');
     this.record('Beep beep beep');
     await delay(this.env.timing.beepMs);
+    if (off()) return;
     if (this.firmware === '00.88.00') {
       // This firmware cannot finish on its own: the owner must hold the button.
       this.stage('waitingForButton');
       await new Promise<void>((resolve) => (this.buttonHeld = resolve));
       this.buttonHeld = null;
-      if (this.disposed || !this.powered) return;
+      if (off()) return;
       this.record('Beep beep beep');
     }
     this.stage('installing');
     await delay(this.env.timing.installMs);
-    if (this.disposed || !this.powered) return;
+    if (off()) return;
     this.firmware = latest;
     this.record(`Installed ${latest}, restarting`);
     await this.restart();
