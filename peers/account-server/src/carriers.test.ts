@@ -49,6 +49,17 @@ describe('carrier timeline', () => {
     expect(view.details.eta).toBe(at(44).toISOString());
   });
 
+  it('adds no carrier events after an early delivery', () => {
+    const view = timeline('1Z999AA10123456784', 'ups', shipped, at(100), at(12));
+    expect(view.status).toBe('Delivered');
+    expect(view.details.activities.map((e) => e.details)).toEqual([
+      'Delivered to Dorvale parcel lock',
+      'Departed origin facility',
+      'Accepted at origin facility',
+      'Label created, shipment information sent to carrier',
+    ]);
+  });
+
   it('has no events for a carrier it could not detect', () => {
     expect(timeline('12345', 'unknown', shipped, at(10), null)).toEqual({
       status: 'Carrier Not Detected',

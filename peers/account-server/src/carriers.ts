@@ -91,7 +91,9 @@ export function timeline(
     hub: HUBS[(s >>> 8) % HUBS.length],
     destination: DESTINATIONS[(s >>> 16) % DESTINATIONS.length],
   };
-  const reached = PLAN.filter((step) => shippedAt.getTime() + step.at * HOUR <= now.getTime());
+  // A delivered parcel has no further carrier scans: the timeline stops at the delivery.
+  const until = Math.min(now.getTime(), deliveredAt?.getTime() ?? Infinity);
+  const reached = PLAN.filter((step) => shippedAt.getTime() + step.at * HOUR <= until);
   const events: ShippingEvent[] = reached.map((step) => ({
     details: step.details,
     location: places[step.where],
