@@ -16,7 +16,15 @@ import { Icon } from './Icon';
 import { BodyText } from './text';
 import { dropShadow } from './shadow';
 import { ThemeColors, Typography } from './theme';
-import { asElement, displayNameOf, isPlainView, kitChildren, kitComponent } from './kit-children';
+import {
+  asElement,
+  displayNameOf,
+  isPlainView,
+  kitChildren,
+  kitComponent,
+  positionedKitChildren,
+  type KitElement,
+} from './kit-children';
 
 export type CardProps = {
   onPress?: () => void;
@@ -36,10 +44,20 @@ export type CardLayout = {
   hasListItems: boolean;
 };
 
+/** A picture goes left when it asks to or leads the row, otherwise right; it is told its side. */
+function placeCardImage(
+  element: KitElement,
+  index: number,
+  slots: { left: ReactNode[]; right: ReactNode[] },
+) {
+  const onLeft = element.props.side === 'left' || index === 0;
+  (onLeft ? slots.left : slots.right).push(cloneElement(element, { side: onLeft ? 'left' : 'right' }));
+}
+
 /** Sorts a card's children into its slots (the card rule). */
 export function sortCardChildren(children: ReactNode): CardLayout {
   const layout: CardLayout = { left: [], middle: [], right: [], inputs: [], hasListItems: false };
-  kitChildren(children).forEach((child, index) => {
+  positionedKitChildren(children).forEach(([child, index]) => {
     const element = asElement(child);
     if (!element) {
       layout.middle.push(child);
@@ -47,8 +65,7 @@ export function sortCardChildren(children: ReactNode): CardLayout {
     }
     const name = displayNameOf(element);
     if (name === 'CardImage') {
-      const onLeft = element.props.side === 'left' || index === 0;
-      (onLeft ? layout.left : layout.right).push(cloneElement(element, { side: onLeft ? 'left' : 'right' }));
+      placeCardImage(element, index, layout);
     } else if (name === 'DVCardInput') {
       layout.inputs.push(element);
     } else if (isPlainView(element)) {
@@ -133,8 +150,7 @@ export function sortListItemChildren(children: ReactNode): RowLayout {
     }
     const name = displayNameOf(element);
     if (name === 'CardImage') {
-      const onLeft = element.props.side === 'left' || index === 0;
-      (onLeft ? layout.left : layout.right).push(cloneElement(element, { side: onLeft ? 'left' : 'right' }));
+      placeCardImage(element, index, layout);
     } else if (name === 'Icon' || name === 'Image') {
       layout.right.push(element);
     } else if (isPlainView(element)) {

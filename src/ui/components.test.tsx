@@ -86,6 +86,23 @@ describe('Card rule', () => {
     expect(styleOf(slots[2]).marginLeft).toBe('12px');
   });
 
+  it('counts a child that renders nothing when placing a picture', () => {
+    const { container } = render(
+      <Card>
+        {false}
+        <CardImage icon="icon-user" accessibilityLabel="second" />
+        <Text>Middle</Text>
+        <CardImage icon="icon-email" side="left" accessibilityLabel="asked left" />
+      </Card>,
+    );
+    const slots = Array.from(container.firstElementChild!.firstElementChild!.children);
+    expect(slots.map((slot) => slot.getAttribute('aria-label') ?? slot.textContent)).toEqual([
+      'asked left',
+      'Middle',
+      'second',
+    ]);
+  });
+
   it('shows only the input rows when it holds one', () => {
     render(
       <Card>

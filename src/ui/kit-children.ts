@@ -32,9 +32,25 @@ export function isPlainView(child: KitElement): boolean {
   return child.type === View;
 }
 
+const isEmpty = (child: ReactNode) =>
+  child === '' || child === null || child === undefined || typeof child === 'boolean';
+
 /** The children as a flat list, empty ones (null, false, '') left out. */
 export function kitChildren(children: ReactNode): ReactNode[] {
-  return Children.toArray(children).filter((child) => child !== '' && child !== null && child !== undefined);
+  return Children.toArray(children).filter((child) => !isEmpty(child));
+}
+
+/**
+ * The non-empty children, each with its position among all children, empty ones counted: a card
+ * places a picture by where it stands in the markup, even when a child before it renders nothing.
+ */
+export function positionedKitChildren(children: ReactNode): [child: ReactNode, index: number][] {
+  const positions: number[] = [];
+  Children.forEach(children, (child, index) => {
+    if (!isEmpty(child)) positions.push(index);
+  });
+  // toArray walks the children in the same order and also gives them the keys they need in a list.
+  return kitChildren(children).map((child, i) => [child, positions[i]]);
 }
 
 export function asElement(child: ReactNode): KitElement | null {
