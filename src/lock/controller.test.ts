@@ -167,6 +167,24 @@ describe('reaching the lock', () => {
     expect(setup.store.getState().app.bluetooth).toBe(true);
   });
 
+  it('connects with a manager that tells the current adapter state before it returns the subscription', async () => {
+    setup = build();
+    setup.sim.addLock({ name: 'DV0001' });
+    const known = await run(setup.manager.state());
+    // As a native wrapper may do: the current state goes to the listener inside the call itself.
+    const eager = new Proxy(setup.manager, {
+      get(target, property, receiver) {
+        if (property !== 'onStateChange') return Reflect.get(target, property, receiver) as unknown;
+        return (listener: (state: typeof known) => void, emitCurrentState?: boolean) => {
+          if (emitCurrentState) listener(known);
+          return target.onStateChange(listener, false);
+        };
+      },
+    });
+    setup.store.dispatch(setup.store.actions.setManager(eager));
+    await connected();
+  });
+
   it('reuses a stored device handle that is still connected', async () => {
     setup = build();
     setup.sim.addLock({ name: 'DV0001' });

@@ -229,17 +229,22 @@ export class LockConnectionController {
   initiateBT(): void {
     const manager = (this.app().manager as BleManager | null) ?? (this.options.createManager ?? (() => this.options.scanner.manager))();
     this.firstPowerOn?.remove();
+    this.firstPowerOn = null;
     let done = false;
-    const subscription = manager.onStateChange((state) => {
+    // A manager may deliver the current state before it has handed the subscription back.
+    let subscription: Subscription | null = null;
+    subscription = manager.onStateChange((state) => {
       if (done || state !== State.PoweredOn) return;
       done = true;
-      // The subscription may be handed back only after this first call.
-      queueMicrotask(() => subscription.remove());
-      if (this.firstPowerOn === subscription) this.firstPowerOn = null;
+      if (subscription) {
+        subscription.remove();
+        if (this.firstPowerOn === subscription) this.firstPowerOn = null;
+      }
       if (!this.running || this.managerReplaced(manager)) return;
       void this.scanAndConnect();
     }, true);
-    if (!done) this.firstPowerOn = subscription;
+    if (done) subscription.remove();
+    else this.firstPowerOn = subscription;
     this.dispatch('setManager', manager);
     this.initBTStateWatcher(manager);
   }
