@@ -22,7 +22,7 @@ beforeAll(async () => {
     timing: { wifiJoinMs: 2, beepMs: 2, installMs: 5, restartMs: 10 },
     wifi: [{ ssid: 'Home', password: 'home-pass', type: 'wpa', internet: true }],
     phone: { ssid: 'Home' },
-    locks: [{ name: 'DVSIM001', powered: true, firmwareVersion: '00.88.00' }],
+    locks: [{ name: 'DVSIM001', lockId: 'D0:B5:00:00:00:01', powered: true, firmwareVersion: '00.88.00' }],
   });
   radioUrl = `${simulator.url.replace('http', 'ws')}/radio`;
 });
@@ -190,6 +190,8 @@ describe('the control API', () => {
     ['PUT', '/sim/wifi', [{ ssid: 'A', type: 'wep', password: 'x' }], 400],
     ['PUT', '/sim/phone', { bluetooth: 'Maybe' }, 400],
     ['PUT', '/sim/phone', { location: 'sometimes' }, 400],
+    ['POST', '/sim/bystanders', { id: '', name: 'Headset' }, 400],
+    ['POST', '/sim/bystanders', { id: 'D0:B5:00:00:00:01', name: 'Headset' }, 409],
   ])('%s %s with %j answers %i and changes nothing', async (method, path, body, status) => {
     const before = (await control('GET', '/sim/state')).data;
     const answer = await control(method, path, body);

@@ -311,7 +311,17 @@ function buildControlApp(sim: Simulation, originAllowed: (origin: string | undef
 
   app.post('/sim/bystanders', async (request, reply) => {
     const b = body(request.body, ['id', 'name', 'rssi']);
-    const id = b.id === undefined ? `BY-${sim.radio.bystanders.size + 1}` : text(b.id, 'id', 64);
+    let id: string;
+    if (b.id === undefined) {
+      let n = sim.radio.bystanders.size + 1;
+      while (sim.radio.bystanders.has(`BY-${n}`)) n++;
+      id = `BY-${n}`;
+    } else {
+      id = text(b.id, 'id', 64);
+      // A device id names one advertiser; a central could not even address an empty one.
+      if (!id) throw new ControlError(400, 'id must not be empty');
+      if (sim.radio.bystanders.has(id) || sim.radio.lockById(id)) throw new ControlError(409, `A device with id ${id} exists`);
+    }
     const name = b.name === undefined || b.name === null ? null : text(b.name, 'name', 64);
     const rssi = b.rssi === undefined ? -70 : intIn(b.rssi, 'rssi', -127, 0);
     sim.radio.addBystander({ id, name, rssi });
