@@ -17,6 +17,13 @@ describe('sign-up by e-mail', () => {
   it('sends nothing for an untouched form, then shows the messages of every failing field once typed in', async () => {
     const app = renderApp(server.url, { route: 'SignupEmail', params: { title: 'Account Setup' } });
     await onRoute('SignupEmail');
+    // Passwords are masked, the address gets the e-mail keyboard and the ZIP code the digits.
+    expect(['Password', 'Confirm Password'].map((label) => field(label).getAttribute('type'))).toEqual([
+      'password',
+      'password',
+    ]);
+    expect(field('Email Address').getAttribute('type')).toBe('email');
+    expect(field('Zip Code').getAttribute('inputmode')).toBe('numeric');
     await app.user.click(screen.getByText('Continue'));
     expect(app.store.getState().auth.requesting).toBe(false);
     expect(screen.queryByText('Please add a first and last name.')).toBeNull();
