@@ -52,17 +52,10 @@ function pick<T>(given: T | null | undefined, route: RouteLike | undefined, key:
 
 const HIT_20 = { top: 20, bottom: 20, left: 20, right: 20 };
 
-export function NavLeft({
-  navigation,
-  goBack = true,
-  backTo = null,
-  hideHLeft = false,
-}: {
-  navigation?: HeaderNavigation;
-  goBack?: boolean | null;
-  backTo?: string | null;
-  hideHLeft?: boolean | null;
-}) {
+/** The options a part of the header reads, with the screen's navigation handle. */
+type PartProps<K extends keyof HeaderOptionsInput> = Pick<HeaderOptionsInput, K> & { navigation?: HeaderNavigation };
+
+export function NavLeft({ navigation, goBack = true, backTo = null, hideHLeft = false }: PartProps<'goBack' | 'backTo' | 'hideHLeft'>) {
   const route = useCurrentRoute();
   if (hideHLeft) return <View style={styles.emptyPlace} />;
   const back = goBack ?? true;
@@ -105,7 +98,7 @@ export function NavLeft({
   );
 }
 
-export function NavTitle({ title = null, showLogo = false }: { navigation?: HeaderNavigation; title?: string | null; showLogo?: boolean | null }) {
+export function NavTitle({ title = null, showLogo = false }: PartProps<'title' | 'showLogo'>) {
   const route = useCurrentRoute();
   if (showLogo) {
     return (
@@ -122,17 +115,9 @@ export function NavTitle({ title = null, showLogo = false }: { navigation?: Head
   );
 }
 
-export function NavRight(props: {
-  navigation?: HeaderNavigation;
-  labelIcon?: string | null;
-  labelText?: string | null;
-  navItem?: string | null;
-  navTitle?: string | null;
-  showSettings?: boolean | null;
-  pageAction?: (() => void) | null;
-  hideHRight?: boolean | null;
-  options?: Record<string, unknown> | null;
-}) {
+export function NavRight(
+  props: PartProps<'labelIcon' | 'labelText' | 'navItem' | 'navTitle' | 'showSettings' | 'pageAction' | 'hideHRight' | 'options'>,
+) {
   const route = useCurrentRoute();
   const hideHRight = pick(props.hideHRight, route, 'hideHRight');
   if (hideHRight) return <View style={styles.emptyPlace} />;
