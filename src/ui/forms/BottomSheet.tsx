@@ -49,6 +49,8 @@ export function BottomSheet({
   const grow = useRef(new Animated.Value(0)).current;
   const closedRef = useRef(onClosed);
   closedRef.current = onClosed;
+  // Only a sheet that was shown can close; a sheet mounted closed reports nothing.
+  const shownRef = useRef(false);
 
   useEffect(() => {
     const animate = (toValue: number, easing: (t: number) => number) => {
@@ -61,14 +63,17 @@ export function BottomSheet({
       }).start();
     };
     if (open) {
+      shownRef.current = true;
       setVisible(true);
       animate(height, Easing.out(Easing.cubic));
       return;
     }
+    if (!shownRef.current) return;
     animate(0, Easing.in(Easing.cubic));
     // The window goes away on the clock rather than on the animation's end, so that it also goes
     // where animations are cut short (reduced motion, tests).
     const hide = setTimeout(() => {
+      shownRef.current = false;
       setVisible(false);
       closedRef.current?.();
     }, SHEET_ANIMATION_MS);

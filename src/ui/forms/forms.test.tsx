@@ -6,7 +6,7 @@ import { Checkbox } from './Checkbox';
 import { FieldError } from './FieldError';
 import { FORM_ERROR_COLOR, FormInput } from './FormInput';
 import { PickerDropdown } from './PickerDropdown';
-import { SHEET_ANIMATION_MS } from './BottomSheet';
+import { BottomSheet, SHEET_ANIMATION_MS } from './BottomSheet';
 import { dviconsGlyphs, fontAwesomeGlyphs, materialGlyphs } from '../Icon';
 import { ThemeColors } from '../theme';
 import { validateLogin } from '../validation';
@@ -87,6 +87,27 @@ describe('dropdowns', () => {
     expect(screen.getByRole('radio', { name: 'UPS' })).toBeTruthy();
     await waitFor(() => expect(screen.queryByRole('radio', { name: 'UPS' })).toBeNull());
     expect(Date.now() - closedAt).toBeGreaterThanOrEqual(SHEET_ANIMATION_MS - 20);
+  });
+
+  it('a sheet reports closing only after it was shown', async () => {
+    const onClosed = vi.fn();
+    const sheet = (open: boolean) => (
+      <BottomSheet
+        open={open}
+        height={200}
+        onClose={() => {}}
+        onClosed={onClosed}
+        accessibilityLabel="Sheet"
+      />
+    );
+    const { rerender } = render(sheet(false));
+    await new Promise((resolve) => setTimeout(resolve, SHEET_ANIMATION_MS + 50));
+    expect(onClosed).not.toHaveBeenCalled();
+    rerender(sheet(true));
+    expect(await screen.findByRole('dialog', { name: 'Sheet' })).toBeTruthy();
+    rerender(sheet(false));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(onClosed).toHaveBeenCalledTimes(1);
   });
 
   it.each([
