@@ -36,10 +36,7 @@ export class LockScanner {
         resolve(result);
       };
       const fail = (err: BleError | Error, device: Device | null) => {
-        if (ended) return;
-        breadcrumb('Device Scan Error', err);
-        void this.manager.stopDeviceScan().catch(() => undefined);
-        end({ device, err });
+        if (!ended) end(this.scanFailed(err, device));
       };
       this.manager
         .startDeviceScan(null, null, (error, device) => {
@@ -48,7 +45,7 @@ export class LockScanner {
           const name = device?.name;
           if (!device || !name) return;
           timer ??= setTimeout(() => {
-            void this.manager.stopDeviceScan().catch(() => undefined);
+            this.stopScan();
             const list = [...found.values()].sort((a, b) => (b.rssi ?? -Infinity) - (a.rssi ?? -Infinity));
             end({ device: list });
           }, SCAN_WINDOW_MS);
@@ -68,9 +65,7 @@ export class LockScanner {
       const fail = (err: BleError | Error, device: Device | null) => {
         if (ended) return;
         ended = true;
-        breadcrumb('Device Scan Error', err);
-        void this.manager.stopDeviceScan().catch(() => undefined);
-        resolve({ device, err });
+        resolve(this.scanFailed(err, device));
       };
       this.manager
         .startDeviceScan(null, null, (error, device) => {
@@ -78,12 +73,22 @@ export class LockScanner {
           if (error) return fail(error, device);
           if (!device?.name || !device.name.includes(name)) return;
           ended = true;
-          void this.manager.stopDeviceScan().catch(() => undefined);
+          this.stopScan();
           this.device = device;
           resolve({ name: device.name });
         })
         .catch((error: BleError) => fail(error, null));
     });
+  }
+
+  private stopScan(): void {
+    void this.manager.stopDeviceScan().catch(() => undefined);
+  }
+
+  private scanFailed(err: BleError | Error, device: Device | null): { device: Device | null; err: BleError | Error } {
+    breadcrumb('Device Scan Error', err);
+    this.stopScan();
+    return { device, err };
   }
 
   connectOneDevice(): Promise<ConnectResult> {
