@@ -6,7 +6,7 @@ import type { Ctx } from './http.ts';
 import { EMAIL, Input, fail, fieldFailure, isoTime, notFound, parseId } from './http.ts';
 import { sendMail } from './outbox.ts';
 import { digest, matchesDigest, randomCode } from './secrets.ts';
-import { account, echoCredentials, requireAccount } from './users.ts';
+import { account, signedInOnly } from './users.ts';
 
 interface ForwarderRow {
   id: number;
@@ -102,11 +102,7 @@ async function lookUpMx(domain: string, useDns: boolean): Promise<string[]> {
 
 export function emailRoutes(app: FastifyInstance, ctx: Ctx) {
   app.register(async (scope) => {
-    scope.addHook('preHandler', (req) => requireAccount(ctx, req));
-    scope.addHook('onSend', async (req, reply, payload) => {
-      echoCredentials(req, reply);
-      return payload;
-    });
+    signedInOnly(scope, ctx);
 
     const ownedForwarder = (userId: number, id: number) => {
       const row = ctx.db

@@ -54,6 +54,17 @@ function readBody(raw: unknown, code: number): Input {
   }
 }
 
+/** Field errors of a lock's report, with the code the lock shows for a refused body. */
+function checkLockBody(input: Input): void {
+  try {
+    input.check();
+  } catch (error) {
+    if (error instanceof HttpError)
+      throw new HttpError(422, { ...error.body, code: LockCode.registrationError });
+    throw error;
+  }
+}
+
 export function lockApiRoutes(app: FastifyInstance, ctx: Ctx) {
   app.post('/lock/register', async (req, reply) => {
     const acc = authenticate(ctx, req);
@@ -63,13 +74,7 @@ export function lockApiRoutes(app: FastifyInstance, ctx: Ctx) {
     const name = input.text('name', { required: true, max: 64 })?.trim();
     const macAddress = input.text('lock_id', { max: 64 });
     const stats = readStats(input);
-    try {
-      input.check();
-    } catch (error) {
-      if (error instanceof HttpError)
-        throw new HttpError(422, { ...error.body, code: LockCode.registrationError });
-      throw error;
-    }
+    checkLockBody(input);
     const existing = ctx.db.prepare('SELECT * FROM locks WHERE ruid = ?').get(ruid) as LockRow | undefined;
     if (existing && existing.user_id !== acc.user.id)
       throw refuse(409, LockCode.alreadyRegistered, 'This lock is registered to another account');
@@ -201,13 +206,7 @@ export function lockApiRoutes(app: FastifyInstance, ctx: Ctx) {
     const lock = deviceLock(ctx, req);
     const input = readBody(req.body, LockCode.registrationError);
     const stats = readStats(input);
-    try {
-      input.check();
-    } catch (error) {
-      if (error instanceof HttpError)
-        throw new HttpError(422, { ...error.body, code: LockCode.registrationError });
-      throw error;
-    }
+    checkLockBody(input);
     const updated = ctx.db.transaction(() => {
       if (lock.lock_open === 1 && stats.lock_open === 0)
         recordActivity(ctx, lock.id, ACTIVITY.info, 'Lock Closed', 'The door was closed');

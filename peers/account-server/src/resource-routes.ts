@@ -16,7 +16,7 @@ import {
 } from './locks.ts';
 import type { PackageRow } from './packages.ts';
 import { publicPackage, refreshPackage } from './packages.ts';
-import { account, echoCredentials, requireAccount } from './users.ts';
+import { account, signedInOnly } from './users.ts';
 
 const VERSION = /^\d{2}\.\d{2}\.\d{2}$/;
 
@@ -110,11 +110,7 @@ function readPackage(input: Input, creating: boolean) {
 
 export function resourceRoutes(app: FastifyInstance, ctx: Ctx) {
   app.register(async (scope) => {
-    scope.addHook('preHandler', (req) => requireAccount(ctx, req));
-    scope.addHook('onSend', async (req, reply, payload) => {
-      echoCredentials(req, reply);
-      return payload;
-    });
+    signedInOnly(scope, ctx);
 
     // ---- locks
     scope.get('/locks', async (req) => {

@@ -1,6 +1,6 @@
 // Users and their sign-in sessions. A session is a random client id with a random token; only the
 // token's digest is kept, and a token lives for a fixed time without being rotated on every request.
-import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Ctx } from './http.ts';
 import { fail, header, isoTime } from './http.ts';
 import { digest, matchesDigest, randomToken } from './secrets.ts';
@@ -191,4 +191,13 @@ export function echoCredentials(req: FastifyRequest, reply: FastifyReply) {
     { token: acc.token, client: acc.session.client, expiry: acc.session.expires_at },
     acc.user.uid,
   );
+}
+
+/** Routes of a scope answer only signed-in requests, and repeat the credentials on every answer. */
+export function signedInOnly(scope: FastifyInstance, ctx: Ctx): void {
+  scope.addHook('preHandler', (req) => requireAccount(ctx, req));
+  scope.addHook('onSend', async (req, reply, payload) => {
+    echoCredentials(req, reply);
+    return payload;
+  });
 }
