@@ -5,7 +5,6 @@ import {
   Image,
   Platform,
   TextInput,
-  TouchableOpacity,
   View,
   type ImageSourcePropType,
   type StyleProp,
@@ -15,6 +14,7 @@ import {
 import { Icon } from './Icon';
 import { BodyText } from './text';
 import { dropShadow } from './shadow';
+import { TouchFrame } from './touch-frame';
 import { ThemeColors, Typography } from './theme';
 import {
   asElement,
@@ -108,23 +108,16 @@ export function Card({ onPress, boxShadow = false, style, children, accessibilit
         {layout.right}
       </View>
     );
-  if (onPress) {
-    return (
-      <TouchableOpacity
-        onPress={onPress}
-        style={frame}
-        role="button"
-        aria-label={accessibilityLabel}
-        testID={testID}
-      >
-        {content}
-      </TouchableOpacity>
-    );
-  }
   return (
-    <View style={frame} aria-label={accessibilityLabel} testID={testID}>
+    <TouchFrame
+      pressable={!!onPress}
+      onPress={onPress}
+      style={frame}
+      accessibilityLabel={accessibilityLabel}
+      testID={testID}
+    >
       {content}
-    </View>
+    </TouchFrame>
   );
 }
 
@@ -184,23 +177,16 @@ export const DVCardListItem = kitComponent(function DVCardListItem({
       {layout.right}
     </>
   );
-  if (onPress) {
-    return (
-      <TouchableOpacity
-        onPress={onPress}
-        style={style}
-        role="button"
-        aria-label={accessibilityLabel}
-        testID={testID}
-      >
-        {row}
-      </TouchableOpacity>
-    );
-  }
   return (
-    <View style={style} aria-label={accessibilityLabel} testID={testID}>
+    <TouchFrame
+      pressable={!!onPress}
+      onPress={onPress}
+      style={style}
+      accessibilityLabel={accessibilityLabel}
+      testID={testID}
+    >
       {row}
-    </View>
+    </TouchFrame>
   );
 }, 'DVCardListItem');
 

@@ -13,6 +13,7 @@ import {
 import { FontAwesomeIcon, Icon } from './Icon';
 import { BodyText, SmallText } from './text';
 import { FontFamilies, ThemeColors } from './theme';
+import { TouchFrame } from './touch-frame';
 import { asElement, isPlainView, kitChildren, kitComponent, placeOf } from './kit-children';
 
 export type ListItemProps = {
@@ -89,24 +90,17 @@ export function ListItem({
       {slots.right}
     </>
   );
-  if (touchable) {
-    return (
-      <TouchableOpacity
-        onPress={onPress}
-        activeOpacity={touchableWithoutFeedback ? 1 : 0.7}
-        style={rowStyle}
-        role="button"
-        aria-label={accessibilityLabel}
-        testID={testID}
-      >
-        {content}
-      </TouchableOpacity>
-    );
-  }
   return (
-    <View style={rowStyle} aria-label={accessibilityLabel} testID={testID}>
+    <TouchFrame
+      pressable={touchable}
+      onPress={onPress}
+      activeOpacity={touchableWithoutFeedback ? 1 : 0.7}
+      style={rowStyle}
+      accessibilityLabel={accessibilityLabel}
+      testID={testID}
+    >
       {content}
-    </View>
+    </TouchFrame>
   );
 }
 
