@@ -87,10 +87,13 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx) {
     else if (email && findUserByEmail(ctx, email)) (errors.email ??= []).push('has already been taken');
     checkPassword(input, errors, password, confirmation);
     if (Object.keys(errors).length) throw fieldFailure(errors);
+    const passwordHash = await hashPassword(password!);
+    // Another sign-up for the same address may have finished while the password was hashed.
+    if (findUserByEmail(ctx, email!)) throw fieldFailure({ email: ['has already been taken'] });
     const user = createUser(ctx, {
       email: email!,
       provider: 'email',
-      passwordHash: await hashPassword(password!),
+      passwordHash,
       name: name?.trim(),
       zip: zip?.trim(),
     });
@@ -166,6 +169,9 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx) {
     }
     if (Object.keys(errors).length) throw fieldFailure(errors);
     if (changingPassword) changes.password_hash = await hashPassword(password!);
+    // The address may have been taken while the passwords were checked.
+    if (typeof changes.email === 'string' && findUserByEmail(ctx, changes.email))
+      throw fieldFailure({ email: ['has already been taken'] });
 
     const user = ctx.db.transaction(() => {
       const updated = applyUserChanges(ctx, acc.user.id, changes);

@@ -59,6 +59,15 @@ describe('sign-up and sign-in', () => {
     }
   });
 
+  it('creates one account when the same sign-up arrives twice at once', async () => {
+    const body = { name: 'Ann', email: 'ann@example.com', password: 'secret12', zip: '30301' };
+    const answers = await Promise.all([server.call('post', 'auth', body), server.call('post', 'auth', body)]);
+    expect(answers.map((a) => a.status).sort()).toEqual([200, 422]);
+    expect(answers.find((a) => a.status === 422)!.body.errors.full_messages).toEqual([
+      'Email has already been taken',
+    ]);
+  });
+
   it('signs in with the right password only', async () => {
     await server.signUp('ann@example.com', 'secret12');
     const good = await server.call('post', 'auth/sign_in', {
@@ -158,6 +167,25 @@ describe('account and settings updates', () => {
     expect((await server.call('get', 'auth/validate_token', undefined, after)).body.data.email).toBe(
       'ann.b@example.com',
     );
+  });
+
+  it('gives an address to only one of two accounts that ask for it at once', async () => {
+    const ann = await server.signUp('ann@example.com', 'secret12');
+    const bob = await server.signUp('bob@example.com', 'secret12');
+    const change = (creds: typeof ann.creds) =>
+      server.call(
+        'put',
+        'auth',
+        {
+          email: 'new@example.com',
+          current_password: 'secret12',
+          password: 'newpass99',
+          password_confirmation: 'newpass99',
+        },
+        { ...creds },
+      );
+    const answers = await Promise.all([change(ann.creds), change(bob.creds)]);
+    expect(answers.map((a) => a.status).sort()).toEqual([200, 422]);
   });
 
   it('needs the current password to change the password', async () => {
