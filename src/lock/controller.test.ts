@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { ApiRequest } from '../api/api';
+import { ApiError, type ApiRequest } from '../api/api';
 import type { LockRecord } from '../app/app';
 import { slices } from '../app/slices';
 import { createStore, type ActionRegistry, type State, type Store } from '../app/store';
@@ -31,6 +31,8 @@ interface Setup {
   /** Calls of the REST client. */
   apiCalls: ApiRequest[];
   permission: { granted: boolean };
+  /** Makes the REST client's calls fail as a refused request would. */
+  server: { refuses: boolean };
 }
 
 let setup: Setup;
@@ -53,18 +55,20 @@ function build(options: { connectionIntervalMs?: number; lock?: LockRecord | nul
   const appState = createMemoryAppState();
   const apiCalls: ApiRequest[] = [];
   const permission = { granted: true };
+  const server = { refuses: false };
   const controller = new LockConnectionController({
     store,
     scanner: new LockScanner(manager),
     api: async (request) => {
       apiCalls.push(request);
+      if (server.refuses) throw new ApiError('rejected', 'Request failed with status 422');
       return { status: 200, headers: {}, data: { data: {} } };
     },
     alert: alerts.alert,
     appState,
     requestLocationPermission: async () => permission.granted,
   });
-  return { sim, store, manager, controller, alerts, appState, requests, apiCalls, permission };
+  return { sim, store, manager, controller, alerts, appState, requests, apiCalls, permission, server };
 }
 
 async function connected(): Promise<void> {
@@ -380,6 +384,20 @@ describe('taps and notifications', () => {
       ['client', 0],
       ['uid', 0],
     ]);
+  });
+
+  it('a refused unlock permit writes nothing to the lock and keeps the pulse', async () => {
+    setup = build();
+    setup.sim.addLock({ name: 'DV0001' });
+    await connected();
+    setup.sim.wire.length = 0;
+    setup.server.refuses = true;
+    await setup.controller.handleLockPress();
+    setup.alerts.press('Yes');
+    await advance(500);
+    expect(setup.apiCalls.map((c) => c.resource)).toEqual(['device/update']);
+    expect(wireOps('write')).toEqual([]);
+    expect(setup.controller.opening).toBe(true);
   });
 
   it('a Wi-Fi failure notification shows the lock error and sets "issue"', async () => {
