@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { screen, waitFor } from '@testing-library/react';
 import { startTestServer, type TestServer } from '../../../peers/account-server/src/test-support';
+import { navigationRef } from '../../app/navigation/navigation';
 import { onRoute, renderApp } from '../test/render-app';
 
 let server: TestServer;
@@ -59,6 +60,21 @@ describe('the waiting screen opened by a sign-in link', () => {
     expect(Date.now() - failedAt).toBeGreaterThanOrEqual(1000);
     expect(app.store.getState().user.data).toEqual({});
     expect(await app.storage.getItem('@Dorvale:user')).toBeNull();
+    app.unmount();
+  });
+
+  it('moves on once, however often the store changes after the sign-in', async () => {
+    const { creds, user } = await server.signUp('ike@example.com');
+    const app = renderApp(server.url, {
+      route: 'ProcessingAuth',
+      params: { ...linkParams(user, creds), shouldRequireNewPassword: 'true' },
+    });
+    await waitFor(() => expect(app.store.getState().auth.successful).toBe(true));
+    for (const on of [true, false, true]) app.store.dispatch(app.store.actions.setBluetooth(on));
+    await onRoute('CreateNewPassword');
+    await new Promise((resolve) => setTimeout(resolve, 1500));
+    const stack = navigationRef.getRootState().routes.find((route) => route.name === 'LoggedOut')?.state;
+    expect(stack?.routes.filter((route) => route.name === 'CreateNewPassword')).toHaveLength(1);
     app.unmount();
   });
 
