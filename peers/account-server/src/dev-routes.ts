@@ -70,32 +70,17 @@ export function devRoutes(app: FastifyInstance, ctx: Ctx) {
       created_at: r.created_at,
     }));
   };
+  /** Rows of a collector table, newest first, with their stored bodies read back as JSON. */
+  const collected = (table: 'dev_hooks' | 'dev_analytics' | 'dev_crash_reports') =>
+    (ctx.db.prepare(`SELECT * FROM ${table} ORDER BY id DESC`).all() as { body: string }[]).map((r) => ({
+      ...r,
+      body: parseStored(r.body),
+    }));
   const hooks = () =>
-    (
-      ctx.db.prepare('SELECT * FROM dev_hooks ORDER BY id DESC').all() as {
-        id: number;
-        hook: string;
-        body: string;
-        created_at: string;
-      }[]
-    ).map((r) => ({ id: r.id, hook: r.hook, body: parseStored(r.body), created_at: r.created_at }));
-  const analytics = () =>
-    (
-      ctx.db.prepare('SELECT * FROM dev_analytics ORDER BY id DESC').all() as {
-        id: number;
-        body: string;
-        created_at: string;
-      }[]
-    ).map((r) => ({ id: r.id, body: parseStored(r.body), created_at: r.created_at }));
+    collected('dev_hooks') as { id: number; hook: string; body: unknown; created_at: string }[];
+  const analytics = () => collected('dev_analytics') as { id: number; body: unknown; created_at: string }[];
   const crashes = () =>
-    (
-      ctx.db.prepare('SELECT * FROM dev_crash_reports ORDER BY id DESC').all() as {
-        id: number;
-        project: string;
-        body: string;
-        created_at: string;
-      }[]
-    ).map((r) => ({ id: r.id, project: r.project, body: parseStored(r.body), created_at: r.created_at }));
+    collected('dev_crash_reports') as { id: number; project: string; body: unknown; created_at: string }[];
 
   const queryTo = (query: unknown) => {
     const to = (query as Record<string, unknown>).to;
