@@ -73,8 +73,9 @@ describe('the waiting screen opened by a sign-in link', () => {
     for (const on of [true, false, true]) app.store.dispatch(app.store.actions.setBluetooth(on));
     await onRoute('CreateNewPassword');
     await new Promise((resolve) => setTimeout(resolve, 1500));
-    const stack = navigationRef.getRootState().routes.find((route) => route.name === 'LoggedOut')?.state;
-    expect(stack?.routes.filter((route) => route.name === 'CreateNewPassword')).toHaveLength(1);
+    const signedOut = navigationRef.getRootState()?.routes.find((route) => route.name === 'LoggedOut');
+    const names = (signedOut?.state?.routes ?? []).map((route) => route.name);
+    expect(names.filter((name) => name === 'CreateNewPassword')).toHaveLength(1);
     app.unmount();
   });
 
