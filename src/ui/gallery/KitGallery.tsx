@@ -1,6 +1,6 @@
 // The kit gallery (development builds): every component of the kit in each of its states, so the
 // look can be checked in one place and in screenshots.
-import { useState, type ReactNode } from 'react';
+import { Children, useState, type ReactNode } from 'react';
 import { Image, ScrollView, Text, View } from 'react-native';
 import { Button } from '../Button';
 import { Card, CardImage, DVCardInput, DVCardListItem } from '../Card';
@@ -43,11 +43,88 @@ function Caption({ children }: { children: ReactNode }) {
   );
 }
 
-function pictures(node: unknown, path = ''): [string, CataloguePicture][] {
-  if (node && typeof node === 'object' && 'uri' in node) return [[path, node as CataloguePicture]];
-  return Object.entries(node as object).flatMap(([key, child]) =>
-    pictures(child, path ? `${path}/${key}` : key),
+const GRID_GAP = 2;
+
+/** Tiles of equal width, `columns` to a row, edge to edge across the section. */
+function Grid({ columns, children }: { columns: number; children: ReactNode }) {
+  // A hair under the exact share, so rounding never pushes the last tile of a row onto the next.
+  const width = `${(100 - GRID_GAP * (columns - 1)) / columns - 0.05}%` as const;
+  return (
+    <View
+      style={{
+        flexDirection: 'row',
+        flexWrap: 'wrap',
+        columnGap: `${GRID_GAP}%`,
+        rowGap: 8,
+        marginBottom: 10,
+      }}
+    >
+      {Children.map(children, (child) => (
+        <View style={{ width }}>{child}</View>
+      ))}
+    </View>
   );
+}
+
+const tile = {
+  flexGrow: 1,
+  alignItems: 'center',
+  justifyContent: 'flex-start',
+  paddingVertical: 8,
+  paddingHorizontal: 4,
+  backgroundColor: ThemeColors.white,
+  borderRadius: 6,
+} as const;
+
+// Long key paths may wrap after a "/" or between the words of a camel-case key.
+const breakable = (label: string) => label.replace(/\//g, '/\u200b').replace(/([a-z])([A-Z])/g, '$1\u200b$2');
+
+function TileLabel({ children }: { children: string }) {
+  return (
+    <Text
+      numberOfLines={2}
+      style={{
+        fontSize: 10,
+        lineHeight: 13,
+        color: ThemeColors.coolGrey7,
+        marginTop: 6,
+        textAlign: 'center',
+        fontFamily: FontFamilies.avenirMedium,
+      }}
+    >
+      {breakable(children)}
+    </Text>
+  );
+}
+
+type PictureGroup = { title: string; pictures: [label: string, picture: CataloguePicture][] };
+
+const isPicture = (node: unknown): node is CataloguePicture =>
+  !!node && typeof node === 'object' && 'uri' in node;
+
+function leaves(node: unknown, path: string): [string, CataloguePicture][] {
+  if (isPicture(node)) return [[path, node]];
+  return Object.entries(node as object).flatMap(([key, child]) =>
+    leaves(child, path ? `${path}/${key}` : key),
+  );
+}
+
+/** The catalogue by its top-level groups, the carriers one group per carrier, loose pictures first. */
+function pictureGroups(): PictureGroup[] {
+  const loose: PictureGroup = { title: '', pictures: [] };
+  const groups = Object.entries(ImageCatalogue).flatMap(([key, node]): PictureGroup[] => {
+    if (isPicture(node)) {
+      loose.pictures.push([key, node]);
+      return [];
+    }
+    if (key === 'carriers')
+      return Object.entries(node).map(([carrier, marks]) => ({
+        title: `carriers/${carrier}`,
+        pictures: leaves(marks, ''),
+      }));
+    return [{ title: key, pictures: leaves(node, '') }];
+  });
+  return [loose, ...groups];
 }
 
 const carriers = [
@@ -61,9 +138,9 @@ const channels = ['Text message', 'Push notification', 'Email', 'None'];
 
 function Swatches() {
   return (
-    <Row gap={8}>
+    <Grid columns={3}>
       {Object.entries(ThemeColors).map(([name, value]) => (
-        <View key={name} style={{ width: 104, marginBottom: 4 }}>
+        <View key={name}>
           <View
             style={{
               height: 36,
@@ -81,63 +158,34 @@ function Swatches() {
           </SmallText>
         </View>
       ))}
-    </Row>
+    </Grid>
+  );
+}
+
+function GlyphTile({ label, children }: { label: string; children: ReactNode }) {
+  return (
+    <View style={tile}>
+      {children}
+      <TileLabel>{label}</TileLabel>
+    </View>
   );
 }
 
 function Glyphs() {
   return (
-    <Row gap={6}>
+    <Grid columns={4}>
       {Object.keys(dviconsGlyphs).map((name) => (
-        <View
-          key={name}
-          style={{
-            width: 82,
-            alignItems: 'center',
-            paddingVertical: 8,
-            backgroundColor: ThemeColors.white,
-            borderRadius: 6,
-          }}
-        >
+        <GlyphTile key={name} label={name.replace('icon-', '')}>
           <Icon name={name} size={26} color={ThemeColors.darkGrey} />
-          <Text
-            numberOfLines={1}
-            style={{
-              fontSize: 9,
-              color: ThemeColors.coolGrey7,
-              marginTop: 4,
-              fontFamily: FontFamilies.avenirMedium,
-            }}
-          >
-            {name.replace('icon-', '')}
-          </Text>
-        </View>
+        </GlyphTile>
       ))}
-      <View
-        style={{
-          width: 82,
-          alignItems: 'center',
-          paddingVertical: 8,
-          backgroundColor: ThemeColors.white,
-          borderRadius: 6,
-        }}
-      >
+      <GlyphTile label="Font Awesome user-circle-o">
         <FontAwesomeIcon name="user-circle-o" size={26} color={ThemeColors.coolGrey7} />
-        <Text style={{ fontSize: 9, color: ThemeColors.coolGrey7, marginTop: 4 }}>fa user-circle-o</Text>
-      </View>
-      <View
-        style={{
-          width: 82,
-          alignItems: 'center',
-          paddingVertical: 8,
-          backgroundColor: ThemeColors.white,
-          borderRadius: 6,
-        }}
-      >
+      </GlyphTile>
+      <GlyphTile label="Material Icons check">
         <MaterialIcon name="check" size={26} color={ThemeColors.coolGrey7} />
-        <Text style={{ fontSize: 9, color: ThemeColors.coolGrey7, marginTop: 4 }}>material check</Text>
-      </View>
-    </Row>
+      </GlyphTile>
+    </Grid>
   );
 }
 
@@ -294,13 +342,22 @@ function Lists() {
   );
 }
 
+function TickRow({ label, children }: { label: string; children: ReactNode }) {
+  return (
+    <View style={{ flexDirection: 'row', alignItems: 'flex-start', paddingVertical: 8 }}>
+      <BodyText style={{ flex: 1 }}>{label}</BodyText>
+      {children}
+    </View>
+  );
+}
+
 function Forms() {
   const [email, setEmail] = useState('');
   const [name, setName] = useState('Dana Whitfield');
   const [password, setPassword] = useState('');
   const [carrier, setCarrier] = useState<{ code?: unknown; name?: string }>({});
   const [channel, setChannel] = useState<string | undefined>();
-  const [ticks, setTicks] = useState({ s: true, m: false, l: true });
+  const [ticks, setTicks] = useState({ s: true, m: false, l: true, default: false });
   const [dateOpen, setDateOpen] = useState(false);
   const [date, setDate] = useState<Date | undefined>();
   const validation = validateLogin({ email, password });
@@ -330,22 +387,16 @@ function Forms() {
         error
       />
       <FieldError error="Please provide a password to log in with." />
-      <Row>
-        <View style={{ flex: 1, minWidth: 140 }}>
-          <FormInput
-            floating
-            label="Zip (size s, short)"
-            size="s"
-            short
-            placeholder="30303"
-            icon="icon-information"
-            keyboardType="numeric"
-          />
-        </View>
-        <View style={{ flex: 1, minWidth: 140 }}>
-          <FormInput floating label="Size xl" size="xl" placeholder="Large field" />
-        </View>
-      </Row>
+      <FormInput
+        floating
+        label="Zip code (size s, short)"
+        size="s"
+        short
+        placeholder="30303"
+        icon="icon-information"
+        keyboardType="numeric"
+      />
+      <FormInput floating label="Size xl" size="xl" placeholder="Large field" />
       <View style={{ height: 16 }} />
       <Caption>Dropdowns: light, dark, no theme</Caption>
       <View style={{ gap: 10 }}>
@@ -404,68 +455,85 @@ function Forms() {
       <View style={{ height: 16 }} />
       <Caption>Tick boxes: s, m, l, default, light theme, disabled</Caption>
       {(['s', 'm', 'l'] as const).map((size) => (
-        <View key={size} style={{ flexDirection: 'row', alignItems: 'flex-start', paddingVertical: 8 }}>
-          <BodyText style={{ flex: 1 }}>{`Size ${size}`}</BodyText>
+        <TickRow key={size} label={`Size ${size}`}>
           <Checkbox
             size={size}
             checked={ticks[size]}
             onPress={() => setTicks((t) => ({ ...t, [size]: !t[size] }))}
             accessibilityLabel={`Size ${size}`}
           />
-        </View>
+        </TickRow>
       ))}
-      <View style={{ flexDirection: 'row', paddingVertical: 8 }}>
-        <BodyText style={{ flex: 1 }}>Light theme</BodyText>
+      <TickRow label="Default size">
+        <Checkbox
+          checked={ticks.default}
+          onPress={() => setTicks((t) => ({ ...t, default: !t.default }))}
+          accessibilityLabel="Default size"
+        />
+      </TickRow>
+      <TickRow label="Light theme">
         <Checkbox checked theme="light" accessibilityLabel="Light theme" onPress={() => {}} />
-      </View>
-      <View style={{ flexDirection: 'row', paddingVertical: 8 }}>
-        <BodyText style={{ flex: 1 }}>Disabled, checked</BodyText>
+      </TickRow>
+      <TickRow label="Disabled, checked">
         <Checkbox checked disabled accessibilityLabel="Disabled" />
-      </View>
-      <View style={{ flexDirection: 'row', paddingVertical: 8 }}>
-        <BodyText style={{ flex: 1 }}>Disabled</BodyText>
+      </TickRow>
+      <TickRow label="Disabled">
         <Checkbox disabled accessibilityLabel="Disabled, unchecked" />
-      </View>
+      </TickRow>
+    </View>
+  );
+}
+
+// Columns by the widest picture of a group, and the largest a picture may be drawn in such a tile.
+const PICTURE_TILES = [
+  { widest: 64, columns: 4, maxWidth: 72, maxHeight: 60 },
+  { widest: 160, columns: 3, maxWidth: 100, maxHeight: 100 },
+  { widest: Infinity, columns: 2, maxWidth: 160, maxHeight: 120 },
+];
+
+function PictureGroupTiles({ title, pictures: group }: PictureGroup) {
+  const widest = Math.max(...group.map(([, picture]) => picture.width));
+  const fit = PICTURE_TILES.find((kind) => widest <= kind.widest) ?? PICTURE_TILES[2];
+  const drawn = group.map(([label, picture]) => {
+    const scale = Math.min(1, fit.maxWidth / picture.width, fit.maxHeight / picture.height);
+    return { label, picture, width: picture.width * scale, height: picture.height * scale };
+  });
+  // One picture box height for the whole group keeps the labels of a row level.
+  const boxHeight = Math.max(...drawn.map((entry) => entry.height));
+  return (
+    <View>
+      {title ? <Caption>{title}</Caption> : null}
+      <Grid columns={fit.columns}>
+        {drawn.map(({ label, picture, width, height }) => (
+          <View
+            key={label}
+            style={[
+              tile,
+              title === 'externalLinkIndicator' ? { backgroundColor: ThemeColors.darkGrey } : null,
+            ]}
+          >
+            <View style={{ height: boxHeight, justifyContent: 'center' }}>
+              <Image
+                source={picture}
+                style={{ width, height }}
+                aria-label={title ? `${title}/${label}` : label}
+              />
+            </View>
+            <TileLabel>{label}</TileLabel>
+          </View>
+        ))}
+      </Grid>
     </View>
   );
 }
 
 function Pictures() {
   return (
-    <Row gap={8}>
-      {pictures(ImageCatalogue).map(([key, picture]) => {
-        const scale = Math.min(1, 120 / picture.width, 90 / picture.height);
-        return (
-          <View
-            key={key}
-            style={{
-              width: picture.width > 100 ? 170 : 82,
-              alignItems: 'center',
-              paddingVertical: 6,
-              backgroundColor: key.includes('externalLink') ? ThemeColors.darkGrey : ThemeColors.white,
-              borderRadius: 6,
-            }}
-          >
-            <Image
-              source={picture}
-              style={{ width: picture.width * scale, height: picture.height * scale }}
-              aria-label={key}
-            />
-            <Text
-              numberOfLines={1}
-              style={{
-                fontSize: 9,
-                color: ThemeColors.coolGrey7,
-                marginTop: 4,
-                fontFamily: FontFamilies.avenirMedium,
-              }}
-            >
-              {key}
-            </Text>
-          </View>
-        );
-      })}
-    </Row>
+    <View>
+      {pictureGroups().map((group) => (
+        <PictureGroupTiles key={group.title} {...group} />
+      ))}
+    </View>
   );
 }
 
