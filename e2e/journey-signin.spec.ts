@@ -30,8 +30,20 @@ test('a wrong password shows the server error on the login form, and the right o
 test('Google sign-in through the server page lands signed in', async ({ page, stack }) => {
   const failures = watchFailures(page);
   await page.goto(stack.appUrl);
+  // The server's page is held back a moment, so that the cover shown until it loads can be seen.
+  let release = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/auth/google_oauth2?*', async (route) => {
+    await held;
+    await route.continue();
+  });
   await page.getByRole('button', { name: 'Sign in with Google' }).click();
   await expect(page.getByTestId('root.route.OAuthWebView')).toBeVisible();
+  await expect(page.getByText('Redirecting to Google')).toBeVisible();
+  await expect(page.getByText("Once you're logged in, you'll automatically return to Dorvale")).toBeVisible();
+  await shot(page, 'oauth-redirecting');
+  release();
+  await expect(page.getByText('Redirecting to Google')).toHaveCount(0);
   const frame = page.frameLocator('iframe[title="Sign in with Google"]');
   await expect(frame.getByText('Choose an account')).toBeVisible();
   await shot(page, 'oauth-webview');
