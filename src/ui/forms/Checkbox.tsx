@@ -13,6 +13,8 @@ export type CheckboxProps = {
   testID?: string;
 };
 
+const HIT_MARGIN = 20;
+
 const BOXES = {
   s: { side: 16, radius: 2, tick: 14 },
   m: { side: 20, radius: 2, tick: 18 },
@@ -30,34 +32,50 @@ export function Checkbox({
 }: CheckboxProps) {
   const box = size ? BOXES[size] : BOXES.l;
   const tickColor = disabled ? '#c7cece' : theme === 'light' ? ThemeColors.coolGrey7 : '#3d4543';
+  // The box alone takes part in the layout; the touch area around it reaches 20 beyond it on every
+  // side (hit slop is not available everywhere, so the area is drawn).
   return (
-    <TouchableHighlight
-      onPress={disabled ? undefined : onPress}
-      disabled={disabled}
-      underlayColor={ThemeColors.white}
-      activeOpacity={0.6}
-      hitSlop={20}
-      role="checkbox"
-      aria-checked={checked}
-      aria-disabled={disabled || undefined}
-      aria-label={accessibilityLabel}
-      testID={testID}
-      style={{ alignSelf: 'flex-start', marginLeft: 'auto', borderRadius: box.radius }}
+    <View
+      style={{
+        alignSelf: 'flex-start',
+        marginLeft: 'auto',
+        width: box.side,
+        height: box.side,
+      }}
     >
-      <View
+      <TouchableHighlight
+        onPress={disabled ? undefined : onPress}
+        disabled={disabled}
+        underlayColor={ThemeColors.white}
+        activeOpacity={0.6}
+        role="checkbox"
+        aria-checked={checked}
+        aria-disabled={disabled || undefined}
+        aria-label={accessibilityLabel}
+        testID={testID}
         style={{
-          width: box.side,
-          height: box.side,
+          position: 'absolute',
+          top: -HIT_MARGIN,
+          left: -HIT_MARGIN,
+          padding: HIT_MARGIN,
           borderRadius: box.radius,
-          borderWidth: 1,
-          borderColor: disabled ? '#c7cece' : '#8f9d9d',
-          backgroundColor: disabled ? '#f6f6f6' : ThemeColors.white,
-          alignItems: 'center',
-          justifyContent: 'center',
         }}
       >
-        {checked ? <MaterialIcon name="check" size={box.tick} color={tickColor} /> : null}
-      </View>
-    </TouchableHighlight>
+        <View
+          style={{
+            width: box.side,
+            height: box.side,
+            borderRadius: box.radius,
+            borderWidth: 1,
+            borderColor: disabled ? '#c7cece' : '#8f9d9d',
+            backgroundColor: disabled ? '#f6f6f6' : ThemeColors.white,
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
+        >
+          {checked ? <MaterialIcon name="check" size={box.tick} color={tickColor} /> : null}
+        </View>
+      </TouchableHighlight>
+    </View>
   );
 }

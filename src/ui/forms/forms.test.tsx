@@ -150,6 +150,10 @@ describe('Checkbox', () => {
     const box = screen.getByRole('checkbox', { name: 'Agree' });
     expect(box.textContent).toBe('');
     expect(styleOf(box.firstElementChild).width).toBe('16px');
+    // The touch area is the box with 20 around it, laid over the box's own place.
+    expect(styleOf(box)).toMatchObject({ position: 'absolute', top: '-20px', left: '-20px' });
+    expect(styleOf(box).paddingTop).toBe('20px');
+    expect(styleOf(box.parentElement).width).toBe('16px');
     fireEvent.click(box);
     expect(onPress).toHaveBeenCalledTimes(1);
   });
