@@ -80,6 +80,8 @@ test('denying consent explains why it is needed and leads back to the policy', a
   await shot(page, 'consent-required');
   await page.getByRole('button', { name: 'Review Policy' }).click();
   await expect(page.getByTestId('root.route.PersonalDataUsage')).toBeVisible();
+  // Back on the consent screen of the consent flow there is still no way out but a decision.
+  await expect(page.getByTestId('nav.back')).toHaveCount(0);
   await page.getByRole('button', { name: 'Accept' }).click();
   await alertDialog(page, 'Policy Accepted').getByRole('button', { name: 'Ok' }).click();
   await expect(panelText(page)).toHaveText('No lock added');

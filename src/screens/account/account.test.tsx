@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { screen, waitFor } from '@testing-library/react';
 import { startTestServer, type TestServer } from '../../../peers/account-server/src/test-support';
+import { openRoute } from '../../app/navigation/navigation';
 import { renderApp, onRoute } from '../test/render-app';
 
 let server: TestServer;
@@ -84,6 +85,13 @@ describe('login', () => {
     await onRoute('Login');
     expect(screen.getByText(error)).toBeTruthy();
     expect((field('Email Address') as HTMLInputElement).value).toBe('cal@example.com');
+
+    // The sign-up form, opened over the login form, shows the same error until the next request starts.
+    openRoute('SignupEmail', { title: 'Account Setup' });
+    await onRoute('SignupEmail');
+    expect(screen.getAllByText(error)).toHaveLength(2);
+    openRoute('Login');
+    await onRoute('Login');
 
     await app.user.clear(field('Password'));
     await app.user.type(field('Password'), 'rightpass');
