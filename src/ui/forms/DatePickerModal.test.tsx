@@ -25,6 +25,30 @@ describe('DatePickerModal', () => {
     expect(onConfirm).toHaveBeenLastCalledWith(new Date(2027, 0, 3));
   });
 
+  it.each([
+    ['before the earliest day', { minimumDate: new Date(2027, 0, 5) }, new Date(2027, 0, 5), 'January 2027'],
+    [
+      'after the latest day',
+      { maximumDate: new Date(2026, 10, 30) },
+      new Date(2026, 10, 30),
+      'November 2026',
+    ],
+  ])('opens on the nearest allowed day when the given day is %s', async (_, bounds, opensAt, month) => {
+    const onConfirm = vi.fn();
+    render(
+      <DatePickerModal
+        isVisible
+        date={new Date(2026, 11, 22)}
+        {...bounds}
+        onConfirm={onConfirm}
+        onCancel={() => {}}
+      />,
+    );
+    expect((await screen.findByRole('heading')).textContent).toBe(month);
+    fireEvent.click(screen.getByRole('button', { name: 'Confirm' }));
+    expect(onConfirm).toHaveBeenLastCalledWith(opensAt);
+  });
+
   it('lays a month out in whole weeks from Sunday', () => {
     const february = monthGrid(2026, 1);
     expect(february.length % 7).toBe(0);

@@ -1,6 +1,6 @@
 // A modal calendar for choosing one day: month by month, a day is picked by a tap and handed over
 // with "Confirm"; days outside the allowed range cannot be picked.
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Text, TouchableOpacity, View } from 'react-native';
 import { BottomSheet, SheetBarButton } from './BottomSheet';
 import { Icon } from '../Icon';
@@ -37,6 +37,12 @@ const CALENDAR_HEIGHT = 52 + 24 + CELL * 6 + 8;
 const dayStart = (date: Date) => new Date(date.getFullYear(), date.getMonth(), date.getDate());
 const sameDay = (a: Date, b: Date) => dayStart(a).getTime() === dayStart(b).getTime();
 
+function clampDay(day: Date, earliest?: Date, latest?: Date): Date {
+  if (earliest && day < dayStart(earliest)) return dayStart(earliest);
+  if (latest && day > dayStart(latest)) return dayStart(latest);
+  return day;
+}
+
 /** The days shown for a month: whole weeks from Sunday, blanks (null) outside the month. */
 export function monthGrid(year: number, month: number): (Date | null)[] {
   const lead = new Date(year, month, 1).getDay();
@@ -64,12 +70,18 @@ export function DatePickerModal({
   onConfirm,
   onCancel,
 }: DatePickerModalProps) {
-  const [chosen, setChosen] = useState(() => dayStart(date ?? new Date()));
+  // The picker opens on the given day moved into the allowed range, so that confirming at once can
+  // never hand over a day the range forbids.
+  const bounds = useRef({ minimumDate, maximumDate });
+  bounds.current = { minimumDate, maximumDate };
+  const opening = () => clampDay(dayStart(date ?? new Date()), minimumDate, maximumDate);
+  const [chosen, setChosen] = useState(opening);
   const [shown, setShown] = useState(() => ({ year: chosen.getFullYear(), month: chosen.getMonth() }));
 
   useEffect(() => {
     if (!isVisible) return;
-    const start = dayStart(date ?? new Date());
+    const { minimumDate: earliest, maximumDate: latest } = bounds.current;
+    const start = clampDay(dayStart(date ?? new Date()), earliest, latest);
     setChosen(start);
     setShown({ year: start.getFullYear(), month: start.getMonth() });
   }, [isVisible, date]);
