@@ -54,6 +54,17 @@ function placeCardImage(
   (onLeft ? slots.left : slots.right).push(cloneElement(element, { side: onLeft ? 'left' : 'right' }));
 }
 
+/** Left pictures, the middle column taking the rest of the width, right pictures. */
+function Slots({ left, middle, right }: { left: ReactNode[]; middle: ReactNode[]; right: ReactNode[] }) {
+  return (
+    <>
+      {left}
+      <View style={{ flex: 1 }}>{middle}</View>
+      {right}
+    </>
+  );
+}
+
 /** Sorts a card's children into its slots (the card rule). */
 export function sortCardChildren(children: ReactNode): CardLayout {
   const layout: CardLayout = { left: [], middle: [], right: [], inputs: [], hasListItems: false };
@@ -103,9 +114,7 @@ export function Card({ onPress, boxShadow = false, style, children, accessibilit
       <View>{layout.inputs}</View>
     ) : (
       <View style={{ flexDirection: 'row', alignItems: 'center', padding: layout.hasListItems ? 0 : 12 }}>
-        {layout.left}
-        <View style={{ flex: 1 }}>{layout.middle}</View>
-        {layout.right}
+        <Slots {...layout} />
       </View>
     );
   return (
@@ -170,13 +179,6 @@ export const DVCardListItem = kitComponent(function DVCardListItem({
     borderTopWidth: noBorder ? 0 : 1,
     borderTopColor: ThemeColors.silver,
   };
-  const row = (
-    <>
-      {layout.left}
-      <View style={{ flex: 1 }}>{layout.middle}</View>
-      {layout.right}
-    </>
-  );
   return (
     <TouchFrame
       pressable={!!onPress}
@@ -185,7 +187,7 @@ export const DVCardListItem = kitComponent(function DVCardListItem({
       accessibilityLabel={accessibilityLabel}
       testID={testID}
     >
-      {row}
+      <Slots {...layout} />
     </TouchFrame>
   );
 }, 'DVCardListItem');
