@@ -537,6 +537,39 @@ function Pictures() {
   );
 }
 
+function TypeSamples() {
+  return (
+    <View>
+      <Heading1>Heading 1</Heading1>
+      <Heading2>Heading 2</Heading2>
+      <Heading3>Heading 3</Heading3>
+      <BodyText>Body text in medium grey</BodyText>
+      <BodyText bold color={ThemeColors.darkGrey}>
+        Bold body text
+      </BodyText>
+      <BodyText italic>Italic body text</BodyText>
+      <SmallText>Small text</SmallText>
+      <SmallText bold align="right">
+        Small bold, right aligned
+      </SmallText>
+      <BodyText numberOfLines={1}>
+        A body text cut after one line because it is far too long to fit on the screen
+      </BodyText>
+    </View>
+  );
+}
+
+const SECTIONS: [title: string, id: string, Samples: () => ReactNode][] = [
+  ['Colours', 'colours', Swatches],
+  ['Type', 'type', TypeSamples],
+  ['Glyphs', 'glyphs', Glyphs],
+  ['Buttons', 'buttons', Buttons],
+  ['Cards', 'cards', Cards],
+  ['List rows', 'lists', Lists],
+  ['Form controls', 'forms', Forms],
+  ['Pictures', 'pictures', Pictures],
+];
+
 export function KitGallery() {
   return (
     <View style={{ flex: 1, backgroundColor: ThemeColors.gallery }}>
@@ -560,44 +593,11 @@ export function KitGallery() {
           <Heading1>UI kit</Heading1>
           <BodyText>Every component in each of its states.</BodyText>
         </View>
-        <Section title="Colours" id="colours">
-          <Swatches />
-        </Section>
-        <Section title="Type" id="type">
-          <Heading1>Heading 1</Heading1>
-          <Heading2>Heading 2</Heading2>
-          <Heading3>Heading 3</Heading3>
-          <BodyText>Body text in medium grey</BodyText>
-          <BodyText bold color={ThemeColors.darkGrey}>
-            Bold body text
-          </BodyText>
-          <BodyText italic>Italic body text</BodyText>
-          <SmallText>Small text</SmallText>
-          <SmallText bold align="right">
-            Small bold, right aligned
-          </SmallText>
-          <BodyText numberOfLines={1}>
-            A body text cut after one line because it is far too long to fit on the screen
-          </BodyText>
-        </Section>
-        <Section title="Glyphs" id="glyphs">
-          <Glyphs />
-        </Section>
-        <Section title="Buttons" id="buttons">
-          <Buttons />
-        </Section>
-        <Section title="Cards" id="cards">
-          <Cards />
-        </Section>
-        <Section title="List rows" id="lists">
-          <Lists />
-        </Section>
-        <Section title="Form controls" id="forms">
-          <Forms />
-        </Section>
-        <Section title="Pictures" id="pictures">
-          <Pictures />
-        </Section>
+        {SECTIONS.map(([title, id, Samples]) => (
+          <Section key={id} title={title} id={id}>
+            <Samples />
+          </Section>
+        ))}
       </ScrollView>
     </View>
   );
