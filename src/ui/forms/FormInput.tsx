@@ -72,7 +72,11 @@ export function FormInput({
   const metrics = SIZES[size] ?? SIZES.l;
   const labelText = label ?? field.placeholder;
   const spokenLabel =
-    field['aria-label'] ?? (typeof label === 'string' ? label : undefined) ?? field.placeholder ?? undefined;
+    field['aria-label'] ??
+    field.accessibilityLabel ??
+    (typeof label === 'string' ? label : undefined) ??
+    field.placeholder ??
+    undefined;
 
   return (
     <View>

@@ -53,6 +53,18 @@ describe('FormInput looks', () => {
     expect(screen.getByText(String.fromCodePoint(fontAwesomeGlyphs.user))).toBeTruthy();
   });
 
+  it('is named by the caller, else by its label, else by its placeholder', () => {
+    render(
+      <>
+        <FormInput floating label="Zip" placeholder="30303" value="" />
+        <FormInput placeholder="Host" value="" />
+        <FormInput label="Password" accessibilityLabel="Mailbox password" value="" />
+      </>,
+    );
+    for (const name of ['Zip', 'Host', 'Mailbox password'])
+      expect(screen.getByRole('textbox', { name })).toBeTruthy();
+  });
+
   it('shows the placeholder as the floating label when there is no label', () => {
     render(<FormInput floating placeholder="Zip code" value="" size="s" short />);
     const label = screen.getByText('Zip code');
