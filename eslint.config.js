@@ -6,7 +6,9 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'build/**', 'node_modules/**', 'test-results/**', 'playwright-report/**', 'data/**'] },
+  {
+    ignores: ['dist/**', 'build/**', 'node_modules/**', 'test-results/**', 'playwright-report/**', 'data/**'],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
@@ -28,7 +30,10 @@ export default tseslint.config(
       'react-hooks/exhaustive-deps': 'warn',
       'react/prop-types': 'off',
       // Screens and the kit import React Native, never the web renderer directly.
-      'no-restricted-imports': ['error', { paths: [{ name: 'react-native-web', message: "Import from 'react-native'." }] }],
+      'no-restricted-imports': [
+        'error',
+        { paths: [{ name: 'react-native-web', message: "Import from 'react-native'." }] },
+      ],
     },
   },
   {
@@ -44,7 +49,14 @@ export default tseslint.config(
     // The simulator is the lock, not the app: it must not share the app's lock code.
     files: ['peers/**/*.ts'],
     rules: {
-      'no-restricted-imports': ['error', { patterns: [{ group: ['**/src/lock/**', '**/src/lock'], message: 'Peers never use the app’s lock code.' }] }],
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { group: ['**/src/lock/**', '**/src/lock'], message: 'Peers never use the app’s lock code.' },
+          ],
+        },
+      ],
     },
   },
 );

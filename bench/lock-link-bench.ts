@@ -35,7 +35,9 @@ for (const interval of intervals) {
   try {
     const lock = sim.addLock({ name: 'DVBENCH', firmwareVersion: '00.96.00' });
     const manager = sim.manager();
-    const device = await manager.connectToDevice(lock.lockId).then((d) => d.discoverAllServicesAndCharacteristics());
+    const device = await manager
+      .connectToDevice(lock.lockId)
+      .then((d) => d.discoverAllServicesAndCharacteristics());
     const cases: Array<[string, number, () => Promise<unknown>]> = [
       ['readAllStats', 11, () => readAllStats(device)],
       ['writeGattUnlockFlow', 7, () => writeGattUnlockFlow(user, device)],
@@ -50,7 +52,9 @@ for (const interval of intervals) {
   }
 }
 
-console.log(`lock link: ${rounds} rounds per case, floor = operations x (${GATT_PAUSE_MS} ms pause + interval)`);
+console.log(
+  `lock link: ${rounds} rounds per case, floor = operations x (${GATT_PAUSE_MS} ms pause + interval)`,
+);
 console.log('flow                 interval  ops   mean ms  floor ms  ratio');
 for (const r of rows) {
   console.log(

@@ -13,15 +13,31 @@ const rounds = 7;
 
 // The stream avoids request types, so no worker task starts and nothing leaves the process; every
 // worker still sees every action, as in the app.
-const failure = new ApiError('rejected', 'x', { status: 422, statusText: 'Unprocessable Entity', data: { errors: ['Bad'] } });
+const failure = new ApiError('rejected', 'x', {
+  status: 422,
+  statusText: 'Unprocessable Entity',
+  data: { errors: ['Bad'] },
+});
 const templates: Action[] = [
-  { type: 'LOCK_READ_SUCCESS', data: [{ id: 1, name: 'Front', battery_level: 80 }, { id: 2, name: 'Back' }] },
+  {
+    type: 'LOCK_READ_SUCCESS',
+    data: [
+      { id: 1, name: 'Front', battery_level: 80 },
+      { id: 2, name: 'Back' },
+    ],
+  },
   { type: 'LOCK_STATUS_READY' },
   { type: 'LOCK_UPDATE_SUCCESS', data: { id: 1, battery_level: 79 } },
   { type: 'UPDATE_MAIN_LOCK', lock: { battery_level: 78 } },
   { type: 'SET_LOCK_CONNECTION', lockConnection: 'connected' },
   { type: 'SET_BLUETOOTH_STATE', status: true },
-  { type: 'PACKAGE_READ_SUCCESS', data: [{ id: 10, tracking_number: '1Z' }, { id: 11, tracking_number: '94' }] },
+  {
+    type: 'PACKAGE_READ_SUCCESS',
+    data: [
+      { id: 10, tracking_number: '1Z' },
+      { id: 11, tracking_number: '94' },
+    ],
+  },
   { type: 'PACKAGE_CREATE_SUCCESS', data: { id: 12, tracking_number: 'TBA' } },
   { type: 'PACKAGE_DELETE_SUCCESS', data: { id: 12 } },
   { type: 'PACKAGE_STATUS_READY' },
@@ -41,14 +57,22 @@ const templates: Action[] = [
   { type: 'PACKAGE_READ_ERROR', error: failure },
   { type: 'SCREEN_VIEW_NOBODY_KNOWS' },
 ];
-const stream: Action[] = Array.from({ length: perRound }, (_, i) => templates[(i * 7 + (i >> 3)) % templates.length]);
+const stream: Action[] = Array.from(
+  { length: perRound },
+  (_, i) => templates[(i * 7 + (i >> 3)) % templates.length],
+);
 
 type AnyReducer = Reducer<unknown, Action>;
 
 function buildRedux(logTypes = false) {
   const reducers: Record<string, AnyReducer> = {};
-  for (const slice of slices as readonly { key: string; initial: unknown; update: (s: never, a: Action) => unknown }[]) {
-    reducers[slice.key] = ((state: unknown = slice.initial, action: Action) => slice.update(state as never, action)) as AnyReducer;
+  for (const slice of slices as readonly {
+    key: string;
+    initial: unknown;
+    update: (s: never, a: Action) => unknown;
+  }[]) {
+    reducers[slice.key] = ((state: unknown = slice.initial, action: Action) =>
+      slice.update(state as never, action)) as AnyReducer;
   }
   const store = legacy_createStore(combineReducers(reducers));
   let seen = 0;
@@ -70,7 +94,11 @@ function buildOurs() {
   store.subscribe(() => {
     seen += 1;
   });
-  return { dispatch: (a: Action) => store.dispatch(a), seen: () => seen, stop: () => store.workerHost.stop() };
+  return {
+    dispatch: (a: Action) => store.dispatch(a),
+    seen: () => seen,
+    stop: () => store.workerHost.stop(),
+  };
 }
 
 function rate(dispatch: (a: Action) => void): number {
@@ -112,10 +140,14 @@ const oursRate = median(oursRates);
 const reduxRate = median(reduxRates);
 const ratio = oursRate / reduxRate;
 const fmt = (n: number) => Math.round(n).toLocaleString('en-US');
-console.log(`store bench: ${fmt(perRound)} actions per round, ${rounds} rounds, ${slices.length} slices, ${workers.length} workers`);
+console.log(
+  `store bench: ${fmt(perRound)} actions per round, ${rounds} rounds, ${slices.length} slices, ${workers.length} workers`,
+);
 console.log(`  our store: ${fmt(oursRate)} actions/s (median)`);
 console.log(`  redux:     ${fmt(reduxRate)} actions/s (median)`);
 console.log(`  ratio ours/redux: ${ratio.toFixed(2)} ${ratio >= 1 ? '(not slower)' : '(SLOWER)'}`);
-console.log(`  for reference, redux writing the same debug log line per action: ${fmt(reduxLoggedRate)} actions/s`);
+console.log(
+  `  for reference, redux writing the same debug log line per action: ${fmt(reduxLoggedRate)} actions/s`,
+);
 if (ours.seen() === 0 || redux.seen() === 0) throw new Error('a store told no subscriber');
 process.exitCode = ratio >= 1 ? 0 : 1;

@@ -2,11 +2,16 @@ import type { APIRequestContext, Page } from '@playwright/test';
 import { test, expect } from './fixtures';
 
 async function account(request: APIRequestContext, apiUrl: string, email: string, password: string) {
-  const signUp = await request.post(`${apiUrl}/auth`, { data: { email, password, name: 'Shell Tester', zip: '10001' } });
+  const signUp = await request.post(`${apiUrl}/auth`, {
+    data: { email, password, name: 'Shell Tester', zip: '10001' },
+  });
   expect(signUp.ok()).toBe(true);
   const headers = signUp.headers();
   const credentials = { 'access-token': headers['access-token'], client: headers.client, uid: headers.uid };
-  const consent = await request.patch(`${apiUrl}/user-settings`, { data: { gdpr_accepted: true }, headers: credentials });
+  const consent = await request.patch(`${apiUrl}/user-settings`, {
+    data: { gdpr_accepted: true },
+    headers: credentials,
+  });
   expect(consent.ok()).toBe(true);
 }
 
@@ -25,12 +30,21 @@ test('a signed-out start shows "Account Setup"', async ({ page, stack }) => {
   await page.screenshot({ path: 'test-results/shell-signed-out.png' });
   // Screen views of local builds go to the account server's collector.
   await expect
-    .poll(async () => ((await (await page.request.get(`${stack.apiUrl}/dev/analytics.json`)).json()) as { body: { cd?: string } }[]).map((r) => r.body.cd))
+    .poll(async () =>
+      (
+        (await (await page.request.get(`${stack.apiUrl}/dev/analytics.json`)).json()) as {
+          body: { cd?: string };
+        }[]
+      ).map((r) => r.body.cd),
+    )
     .toContain('AccountSetup');
   expect(failures).toEqual([]);
 });
 
-test('a link the app is opened at is followed after the gate, and its query leaves the address bar', async ({ page, stack }) => {
+test('a link the app is opened at is followed after the gate, and its query leaves the address bar', async ({
+  page,
+  stack,
+}) => {
   const failures = watchFailures(page);
   await page.goto(`${stack.appUrl}/oauth2redirect?code=abc&ok=true`);
   await expect(page.getByTestId('root.route.OauthConnect')).toBeVisible();
@@ -40,7 +54,11 @@ test('a link the app is opened at is followed after the gate, and its query leav
   expect(failures).toEqual([]);
 });
 
-test('a start with a valid stored sign-in opens the signed-in flow on MyLock', async ({ page, stack, request }) => {
+test('a start with a valid stored sign-in opens the signed-in flow on MyLock', async ({
+  page,
+  stack,
+  request,
+}) => {
   const failures = watchFailures(page);
   const email = `shell-${Date.now()}@example.com`;
   const password = 'shell-pass-123';

@@ -1,9 +1,15 @@
 import { test, expect } from './fixtures';
 
-test('the simulator page shows the locks live and acts as the physical world', async ({ page, stack, request }) => {
+test('the simulator page shows the locks live and acts as the physical world', async ({
+  page,
+  stack,
+  request,
+}) => {
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
-  await request.put(`${stack.simUrl}/sim/wifi`, { data: [{ ssid: 'Home', password: 'home-pass-1', type: 'wpa', internet: true }] });
+  await request.put(`${stack.simUrl}/sim/wifi`, {
+    data: [{ ssid: 'Home', password: 'home-pass-1', type: 'wpa', internet: true }],
+  });
   await page.goto(stack.simUrl);
   await expect(page.getByRole('heading', { name: 'Dorvale lock simulator' })).toBeVisible();
 
@@ -17,18 +23,22 @@ test('the simulator page shows the locks live and acts as the physical world', a
   expect((await (await request.get(`${stack.simUrl}/sim/locks/DVPAGE01`)).json()).powered).toBe(true);
 
   // A change made through the control API shows on the page without a reload.
-  await request.patch(`${stack.simUrl}/sim/locks/DVPAGE01`, { data: { battery_level: 17, battery_charging: 1 } });
+  await request.patch(`${stack.simUrl}/sim/locks/DVPAGE01`, {
+    data: { battery_level: 17, battery_charging: 1 },
+  });
   await expect(card.getByText('17%, charging')).toBeVisible();
 
   // The phone's Bluetooth and Wi-Fi, as the app will see them.
   await page.getByRole('button', { name: 'Bluetooth: on' }).click();
   await expect(page.getByRole('button', { name: 'Bluetooth: PoweredOff' })).toBeVisible();
   await page.getByLabel('Phone Wi-Fi').selectOption('Home');
-  await expect.poll(async () => (await (await request.get(`${stack.simUrl}/sim/phone`)).json())).toEqual({
-    bluetooth: 'PoweredOff',
-    ssid: 'Home',
-    location: 'granted',
-  });
+  await expect
+    .poll(async () => await (await request.get(`${stack.simUrl}/sim/phone`)).json())
+    .toEqual({
+      bluetooth: 'PoweredOff',
+      ssid: 'Home',
+      location: 'granted',
+    });
 
   // A bad value is refused with its reason and changes nothing.
   await card.getByLabel('Battery level').fill('150');
@@ -56,5 +66,9 @@ test('a page of the app reaches the radio over WebSocket', async ({ page, stack 
       }),
     radio,
   );
-  expect(hello).toMatchObject({ id: 1, ok: true, result: { state: 'PoweredOn', phone: { location: 'granted' } } });
+  expect(hello).toMatchObject({
+    id: 1,
+    ok: true,
+    result: { state: 'PoweredOn', phone: { location: 'granted' } },
+  });
 });

@@ -1,7 +1,12 @@
 import type { Server } from 'node:http';
 
 export const root: string;
-export function buildApp(options: { apiPort: number; simPort: number; outDir: string; mode?: string }): Promise<void>;
+export function buildApp(options: {
+  apiPort: number;
+  simPort: number;
+  outDir: string;
+  mode?: string;
+}): Promise<void>;
 export function serveStatic(dir: string, port: number, host?: string): Promise<Server>;
 export interface RunningStack {
   appUrl: string;

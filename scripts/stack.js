@@ -25,7 +25,9 @@ export function buildApp({ apiPort, simPort, outDir, mode = 'production' }) {
       env,
       stdio: 'inherit',
     });
-    child.on('exit', (code) => (code === 0 ? resolvePromise() : reject(new Error(`web build failed (${code})`))));
+    child.on('exit', (code) =>
+      code === 0 ? resolvePromise() : reject(new Error(`web build failed (${code})`)),
+    );
   });
 }
 
@@ -118,7 +120,16 @@ function stopChild(child) {
  * `offline` keeps the account server from asking DNS about mail domains (tests).
  * Returns the three addresses and a stop function.
  */
-export async function startStack({ appPort, apiPort, simPort, outDir, dbFile, demo = false, quiet = false, offline = false }) {
+export async function startStack({
+  appPort,
+  apiPort,
+  simPort,
+  outDir,
+  dbFile,
+  demo = false,
+  quiet = false,
+  offline = false,
+}) {
   const apiUrl = `http://127.0.0.1:${apiPort}`;
   const appUrl = `http://127.0.0.1:${appPort}`;
   const simUrl = `http://127.0.0.1:${simPort}`;
@@ -135,7 +146,16 @@ export async function startStack({ appPort, apiPort, simPort, outDir, dbFile, de
           'account',
           accountServerBin,
           [
-            ...['--port', String(apiPort), '--host', '127.0.0.1', '--db', dbFile, '--app-link-base', `${appUrl}/`],
+            ...[
+              '--port',
+              String(apiPort),
+              '--host',
+              '127.0.0.1',
+              '--db',
+              dbFile,
+              '--app-link-base',
+              `${appUrl}/`,
+            ],
             // Tests stay on 127.0.0.1: no look-ups of real mail domains.
             ...(offline ? ['--no-dns'] : []),
           ],

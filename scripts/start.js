@@ -16,7 +16,12 @@ const outDir = join(root, 'dist');
 console.log('Building the web app...');
 await buildApp({ ...ports, outDir });
 mkdirSync(join(root, 'data'), { recursive: true });
-const stack = await startStack({ ...ports, outDir, dbFile: join(root, 'data', 'account.sqlite'), demo: true });
+const stack = await startStack({
+  ...ports,
+  outDir,
+  dbFile: join(root, 'data', 'account.sqlite'),
+  demo: true,
+});
 
 console.log(`
 Dorvale is running:

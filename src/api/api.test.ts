@@ -3,15 +3,27 @@ import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createStore } from '../app/store';
 import { alertQueue } from '../platform/alerts';
-import { api, ApiError, BAD_ANSWER_TEXT, MISSING_DATA_TEXT, setApiEndpoint, UNEXPECTED_ANSWER_TEXT } from './api';
+import {
+  api,
+  ApiError,
+  BAD_ANSWER_TEXT,
+  MISSING_DATA_TEXT,
+  setApiEndpoint,
+  UNEXPECTED_ANSWER_TEXT,
+} from './api';
 import { handleError } from './support';
 
 // A server that misbehaves on purpose: the account server never sends broken answers, but the app
 // must survive a proxy page, a truncated body or an answer of another shape.
-const answers: Record<string, (req: IncomingMessage, body: string) => { status: number; type?: string; body?: string }> = {
+const answers: Record<
+  string,
+  (req: IncomingMessage, body: string) => { status: number; type?: string; body?: string }
+> = {
   '/echo': (req, body) => ({
     status: 200,
-    body: JSON.stringify({ data: { method: req.method, headers: req.headers, body: body === '' ? null : body } }),
+    body: JSON.stringify({
+      data: { method: req.method, headers: req.headers, body: body === '' ? null : body },
+    }),
   }),
   '/not-json': () => ({ status: 200, type: 'text/html', body: '<html>Captive portal</html>' }),
   '/gateway': () => ({ status: 502, type: 'text/html', body: '<html>Bad Gateway</html>' }),
@@ -58,7 +70,9 @@ const failureOf = async (promise: Promise<unknown>) => {
 
 describe('api', () => {
   it('sends a GET without body and without credential headers by default', async () => {
-    const { data } = await api<{ data: { method: string; headers: Record<string, string>; body: unknown } }>({ resource: 'echo' });
+    const { data } = await api<{ data: { method: string; headers: Record<string, string>; body: unknown } }>({
+      resource: 'echo',
+    });
     expect(data.data.method).toBe('GET');
     expect(data.data.body).toBeNull();
     expect(data.data.headers['content-type']).toBe('application/json');
@@ -70,7 +84,10 @@ describe('api', () => {
     const get = await api<{ data: { headers: Record<string, string> } }>({ resource: 'echo' }, credentials);
     expect(get.data.data.headers).toMatchObject({ 'access-token': 'T1', client: 'C1', uid: 'u@example.com' });
 
-    const post = await api<{ data: { method: string; body: string } }>({ resource: 'echo', method: 'patch', data: { a: [1] } }, credentials);
+    const post = await api<{ data: { method: string; body: string } }>(
+      { resource: 'echo', method: 'patch', data: { a: [1] } },
+      credentials,
+    );
     expect(post.status).toBe(200);
     expect(post.headers['content-type']).toBe('application/json');
     expect(post.data.data).toMatchObject({ method: 'PATCH', body: '{"a":[1]}' });
@@ -138,11 +155,18 @@ describe('workers with answers they cannot use', () => {
     dispatch(store.actions.imapRead());
     dispatch(store.actions.mxCheckRead({ email: 'a@gmail.com' }));
     await until(store, () => getState().mxCheck.status === 'read::error');
-    await until(store, () => getState().locks.status === 'read::error' && getState().packages.status === 'read::error');
+    await until(
+      store,
+      () => getState().locks.status === 'read::error' && getState().packages.status === 'read::error',
+    );
     await until(store, () => !getState().imaps.isFetching);
 
     expect(getState().locks).toEqual({ status: 'read::error', data: [{ id: 1 }], errors: MISSING_DATA_TEXT });
-    expect(getState().packages).toEqual({ status: 'read::error', data: [{ id: 2 }], error: UNEXPECTED_ANSWER_TEXT });
+    expect(getState().packages).toEqual({
+      status: 'read::error',
+      data: [{ id: 2 }],
+      error: UNEXPECTED_ANSWER_TEXT,
+    });
     expect(getState().imaps.data).toEqual([{ id: 3 }]);
     expect(alertQueue.current()?.title).toBe(
       'There was an issue loading any email scanners you may have registered. There may be an issue with your internet connection.',

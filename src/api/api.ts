@@ -110,13 +110,18 @@ export async function api<T = unknown>(
     text = await answer.text();
   } catch (error) {
     if (options.signal?.aborted) throw new ApiError('aborted', 'The request was cancelled.');
-    const message = error instanceof Error && error.message ? error.message : 'The server could not be reached.';
+    const message =
+      error instanceof Error && error.message ? error.message : 'The server could not be reached.';
     throw new ApiError('transport', message);
   }
 
   const body = parseBody(text);
   if (!answer.ok) {
-    const response = { status: answer.status, statusText: answer.statusText, data: body.ok ? body.value : null };
+    const response = {
+      status: answer.status,
+      statusText: answer.statusText,
+      data: body.ok ? body.value : null,
+    };
     throw new ApiError('rejected', `Request failed with status ${answer.status}`, response);
   }
   if (!body.ok) throw new ApiError('badAnswer', BAD_ANSWER_TEXT);
@@ -135,13 +140,15 @@ export { isRecord };
 /** The body's `data`, which almost every answer wraps its result in; a failure when it is absent. */
 export function bodyData(response: ApiResponse): unknown {
   const body = response.data;
-  if (!isRecord(body) || !('data' in body) || body.data === undefined) throw new ApiError('badAnswer', MISSING_DATA_TEXT);
+  if (!isRecord(body) || !('data' in body) || body.data === undefined)
+    throw new ApiError('badAnswer', MISSING_DATA_TEXT);
   return body.data;
 }
 
 /** Checks the shape of a result before any slice sees it, so a strange answer never half-updates one. */
 export function expectList(value: unknown): Record<string, unknown>[] {
-  if (!Array.isArray(value) || !value.every(isRecord)) throw new ApiError('badAnswer', UNEXPECTED_ANSWER_TEXT);
+  if (!Array.isArray(value) || !value.every(isRecord))
+    throw new ApiError('badAnswer', UNEXPECTED_ANSWER_TEXT);
   return value;
 }
 

@@ -29,13 +29,33 @@ const AUTHENTICATING = 'Authenticating';
 function update(state: AuthState, action: Action): AuthState {
   switch (action.type) {
     case 'SIGNUP_REQUESTING':
-      return { requesting: true, successful: false, message: { heading: REGISTERING, body: 'Creating your Account...' }, error: '' };
+      return {
+        requesting: true,
+        successful: false,
+        message: { heading: REGISTERING, body: 'Creating your Account...' },
+        error: '',
+      };
     case 'SIGNUP_SUCCESS':
-      return { requesting: false, successful: true, message: { heading: REGISTERING, body: 'Success! Redirecting...' }, error: '' };
+      return {
+        requesting: false,
+        successful: true,
+        message: { heading: REGISTERING, body: 'Success! Redirecting...' },
+        error: '',
+      };
     case 'LOGIN_REQUESTING':
-      return { requesting: true, successful: false, message: { heading: AUTHENTICATING, body: 'Logging in...' }, error: '' };
+      return {
+        requesting: true,
+        successful: false,
+        message: { heading: AUTHENTICATING, body: 'Logging in...' },
+        error: '',
+      };
     case 'LOGIN_SUCCESS':
-      return { requesting: false, successful: true, message: { heading: AUTHENTICATING, body: 'Success! Redirecting...' }, error: '' };
+      return {
+        requesting: false,
+        successful: true,
+        message: { heading: AUTHENTICATING, body: 'Success! Redirecting...' },
+        error: '',
+      };
     case 'SIGNUP_ERROR':
     case 'LOGIN_ERROR':
       return { requesting: false, successful: false, message: state.message, error: handleError(action) };
@@ -79,7 +99,11 @@ function codeCredentials(user: CodeCredentials): Credentials {
 }
 
 /** Applies a good answer in the order observers rely on: the `auth` slice first, then the user, then storage. */
-function signedIn(successType: string, errorType: string, call: (action: Action, signal: AbortSignal) => Promise<ApiResponse>): Task<ResourceStoreState> {
+function signedIn(
+  successType: string,
+  errorType: string,
+  call: (action: Action, signal: AbortSignal) => Promise<ApiResponse>,
+): Task<ResourceStoreState> {
   return async (action, { signal, dispatch }) => {
     try {
       const response = checkUserAnswer(await call(action, signal));
@@ -95,7 +119,11 @@ function signedIn(successType: string, errorType: string, call: (action: Action,
 
 const signup = signedIn('SIGNUP_SUCCESS', 'SIGNUP_ERROR', (action, signal) =>
   api(
-    { method: 'post', resource: 'auth', data: { name: action.name, email: action.email, password: action.password, zip: action.zip } },
+    {
+      method: 'post',
+      resource: 'auth',
+      data: { name: action.name, email: action.email, password: action.password, zip: action.zip },
+    },
     null,
     { signal },
   ),
@@ -103,12 +131,20 @@ const signup = signedIn('SIGNUP_SUCCESS', 'SIGNUP_ERROR', (action, signal) =>
 
 const login = signedIn('LOGIN_SUCCESS', 'LOGIN_ERROR', async (action, signal) => {
   if (!action.user || typeof action.user !== 'object') {
-    return api({ method: 'post', resource: 'auth/sign_in', data: { email: action.email, password: action.password } }, null, {
-      signal,
-    });
+    return api(
+      { method: 'post', resource: 'auth/sign_in', data: { email: action.email, password: action.password } },
+      null,
+      {
+        signal,
+      },
+    );
   }
   const confirmed = codeCredentials(action.user as CodeCredentials);
-  const response = await api({ method: 'get', resource: 'auth/validate_token' }, { data: confirmed }, { signal });
+  const response = await api(
+    { method: 'get', resource: 'auth/validate_token' },
+    { data: confirmed },
+    { signal },
+  );
   // The credentials that were confirmed are the ones kept, unless the server handed out new ones.
   const headers = { ...response.headers };
   if (!headers['access-token'] && confirmed.token) headers['access-token'] = confirmed.token;

@@ -27,6 +27,10 @@ export const barcodesSlice = defineSlice({
 export const barcodesWorker = resourceWorker('barcodes', 'BARCODE', {
   create: (action) => ({ method: 'post', resource: base(action), data: action.barcode }),
   read: (action) => ({ method: 'get', resource: base(action) }),
-  update: (action) => ({ method: 'patch', resource: `${base(action)}/${barcodeId(action)}`, data: action.barcode }),
+  update: (action) => ({
+    method: 'patch',
+    resource: `${base(action)}/${barcodeId(action)}`,
+    data: action.barcode,
+  }),
   delete: (action) => ({ method: 'delete', resource: `${base(action)}/${barcodeId(action)}` }),
 });

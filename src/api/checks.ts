@@ -26,10 +26,16 @@ function checkUpdate(types: { read: string; success: string; error: string; read
   };
 }
 
-function checkTask(resource: string, prefix: string, result: (response: ApiResponse) => unknown): Task<ResourceStoreState> {
+function checkTask(
+  resource: string,
+  prefix: string,
+  result: (response: ApiResponse) => unknown,
+): Task<ResourceStoreState> {
   return async (action, { signal, dispatch, getState }) => {
     try {
-      const response = await api({ method: 'post', resource, data: action.info }, getState().user, { signal });
+      const response = await api({ method: 'post', resource, data: action.info }, getState().user, {
+        signal,
+      });
       dispatch({ type: `${prefix}_SUCCESS`, data: result(response) });
       dispatch({ type: `${prefix}_READY` });
     } catch (error) {
@@ -48,7 +54,12 @@ function providerText(response: ApiResponse): string {
 export const mxCheckSlice = defineSlice({
   key: 'mxCheck',
   initial: checkInitial,
-  update: checkUpdate({ read: 'MX_CHECK_READ', success: 'MX_CHECK_SUCCESS', error: 'MX_CHECK_ERROR', ready: 'MX_CHECK_READY' }),
+  update: checkUpdate({
+    read: 'MX_CHECK_READ',
+    success: 'MX_CHECK_SUCCESS',
+    error: 'MX_CHECK_ERROR',
+    ready: 'MX_CHECK_READY',
+  }),
   creators: {
     mxCheckRead: (info: { email?: string }) => ({ type: 'MX_CHECK_READ', info }),
   },
@@ -62,7 +73,12 @@ export const mxCheckWorker: Worker<ResourceStoreState> = {
 export const imapConnTestSlice = defineSlice({
   key: 'ImapConnTest',
   initial: checkInitial,
-  update: checkUpdate({ read: 'IMAP_CONN_READ', success: 'IMAP_CONN_SUCCESS', error: 'IMAP_CONN_ERROR', ready: 'IMAP_CONN_READY' }),
+  update: checkUpdate({
+    read: 'IMAP_CONN_READ',
+    success: 'IMAP_CONN_SUCCESS',
+    error: 'IMAP_CONN_ERROR',
+    ready: 'IMAP_CONN_READY',
+  }),
   creators: {
     imapConnTestRead: (info: { imap_id?: string }) => ({ type: 'IMAP_CONN_READ', info }),
   },

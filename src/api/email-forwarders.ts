@@ -24,6 +24,7 @@ export const emailForwardersWorker = sourcesWorker({
   alerts: {
     create: 'Your forwarder could not be registered at this time.',
     read: 'There was an issue loading any email forwarders you may have registered. There may be an issue with your internet connection.',
-    delete: 'The forwarder cannot be unregistered at this time. There may be an issue with your internet connection.',
+    delete:
+      'The forwarder cannot be unregistered at this time. There may be an issue with your internet connection.',
   },
 });

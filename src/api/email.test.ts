@@ -23,7 +23,11 @@ describe('e-mail forwarders worker', () => {
     expect(states.map((s) => s.emailForwarders.creating)).toEqual([null, record, null]);
     expect(requests.at(-1)).toMatchObject({ method: 'POST', path: 'email_forwarders', body: record });
     const created = state.emailForwarders.data[0];
-    expect(created).toMatchObject({ email_address: 'me@example.com', confirmed: false, id: expect.any(Number) });
+    expect(created).toMatchObject({
+      email_address: 'me@example.com',
+      confirmed: false,
+      id: expect.any(Number),
+    });
 
     dispatch(actions.fetchForwarders());
     state = await after((s) => !s.emailForwarders.isFetching);
@@ -42,12 +46,16 @@ describe('e-mail forwarders worker', () => {
   it('a failed delete clears deleting, keeps the list and shows its alert', async () => {
     const { store, signIn, after } = harness();
     await signIn();
-    store.dispatch({ type: 'UPDATE_FORWARDERS', payload: { data: [{ id: 999, email_address: 'x@example.com' }] } });
+    store.dispatch({
+      type: 'UPDATE_FORWARDERS',
+      payload: { data: [{ id: 999, email_address: 'x@example.com' }] },
+    });
     store.dispatch(store.actions.deleteForwarder({ id: 999, email_address: 'x@example.com' }));
     const state = await after((s) => s.emailForwarders.deleting === null);
     expect(state.emailForwarders.data).toEqual([{ id: 999, email_address: 'x@example.com' }]);
     expect(alertQueue.current()).toMatchObject({
-      title: 'The forwarder cannot be unregistered at this time. There may be an issue with your internet connection.',
+      title:
+        'The forwarder cannot be unregistered at this time. There may be an issue with your internet connection.',
       buttons: [{ text: 'OK' }],
     });
   });
@@ -71,7 +79,9 @@ describe('mail scanners worker', () => {
     await after((s) => s.imaps.creating === null);
     dispatch(actions.imapRead());
     let state = await after((s) => !s.imaps.isFetching);
-    expect(state.imaps.data).toEqual([expect.objectContaining({ username: 'one@gmail.com', id: expect.any(Number) })]);
+    expect(state.imaps.data).toEqual([
+      expect.objectContaining({ username: 'one@gmail.com', id: expect.any(Number) }),
+    ]);
     const one = state.imaps.data[0];
 
     types.length = 0;
@@ -90,7 +100,10 @@ describe('mail scanners worker', () => {
     store.dispatch(store.actions.imapCreate({ host: 'not a host', username: 'bad', imap_type: 'custom' }));
     const state = await after((s) => s.imaps.creating === null);
     expect(state.imaps.data).toEqual([{ id: 1, username: 'kept@example.com' }]);
-    expect(alertQueue.current()).toMatchObject({ title: 'The email scanner could not be set up at this time.', buttons: [{ text: 'OK' }] });
+    expect(alertQueue.current()).toMatchObject({
+      title: 'The email scanner could not be set up at this time.',
+      buttons: [{ text: 'OK' }],
+    });
     alertQueue.press('OK');
     expect(alertQueue.current()).toBeNull();
   });
@@ -102,7 +115,11 @@ describe('mailbox checks', () => {
     await signIn();
     store.dispatch(store.actions.mxCheckRead({ email: 'someone@gmail.com' }));
     let state = await until((s) => s.mxCheck.status === 'ready');
-    expect(requests.at(-1)).toMatchObject({ method: 'POST', path: 'mx', body: { email: 'someone@gmail.com' } });
+    expect(requests.at(-1)).toMatchObject({
+      method: 'POST',
+      path: 'mx',
+      body: { email: 'someone@gmail.com' },
+    });
     expect(state.mxCheck.data).toEqual(expect.stringContaining('google.com'));
 
     store.dispatch(store.actions.mxCheckRead({ email: 'no-at-sign' }));

@@ -1,7 +1,13 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { IDBFactory } from 'fake-indexeddb';
 import { createWebSecureStorage, setSecureStorage } from '../platform/secure-storage';
-import { createLocalUser, deleteLocalUser, LOCAL_USER_KEY, readLocalUser, updateLocalUser } from './local-user';
+import {
+  createLocalUser,
+  deleteLocalUser,
+  LOCAL_USER_KEY,
+  readLocalUser,
+  updateLocalUser,
+} from './local-user';
 
 let undo: (() => void) | null = null;
 afterEach(() => undo?.());
@@ -41,7 +47,8 @@ describe('stored user record', () => {
     });
     const bytes = await sealedEntry(idb);
     expect(bytes).not.toBe('');
-    for (const secret of ['tok-Q7RZ-secret', 'cli-K2M9', 'ivy@example.com']) expect(bytes).not.toContain(secret);
+    for (const secret of ['tok-Q7RZ-secret', 'cli-K2M9', 'ivy@example.com'])
+      expect(bytes).not.toContain(secret);
 
     // A profile answer without the credential headers is stored without them.
     await updateLocalUser({ headers: {}, data: { data: { id: 12, name: 'Ivy B' } } });

@@ -19,5 +19,8 @@ export const lockActivitySlice = defineSlice({
 });
 
 export const lockActivityWorker = resourceWorker('lockActivity', 'LOCK_ACTIVITY', {
-  read: (action) => ({ method: 'get', resource: `locks/${pathId(((action.lock ?? {}) as ServerRecord).id)}/activity` }),
+  read: (action) => ({
+    method: 'get',
+    resource: `locks/${pathId(((action.lock ?? {}) as ServerRecord).id)}/activity`,
+  }),
 });

@@ -26,6 +26,10 @@ export const locksSlice = defineSlice({
 
 export const locksWorker = resourceWorker('locks', 'LOCK', {
   read: () => ({ method: 'get', resource: 'locks' }),
-  update: (action) => ({ method: 'patch', resource: `locks/${pathId(lockOf(action).id)}`, data: action.lock }),
+  update: (action) => ({
+    method: 'patch',
+    resource: `locks/${pathId(lockOf(action).id)}`,
+    data: action.lock,
+  }),
   delete: (action) => ({ method: 'delete', resource: `locks/${pathId(lockOf(action).id)}` }),
 });

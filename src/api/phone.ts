@@ -30,7 +30,11 @@ export const phoneWorker = resourceWorker(
     create: (action) => {
       const phone = (action.phone ?? {}) as PushIdentifiers;
       // JSON leaves out an absent token, so the server sees no "push_token" at all.
-      return { method: 'post', resource: 'phones', data: { push_token: phone.pushToken, player_id: phone.userId } };
+      return {
+        method: 'post',
+        resource: 'phones',
+        data: { push_token: phone.pushToken, player_id: phone.userId },
+      };
     },
   },
   false,

@@ -6,7 +6,11 @@ import { ApiError } from './api';
 // The real store with every slice but no workers: update functions are checked through dispatch, as
 // screens see them, and no request leaves the test.
 const fresh = () => createStore(slices as never, []);
-const failure = new ApiError('rejected', 'x', { status: 422, statusText: 'Unprocessable Entity', data: { errors: ['Name is bad'] } });
+const failure = new ApiError('rejected', 'x', {
+  status: 422,
+  statusText: 'Unprocessable Entity',
+  data: { errors: ['Name is bad'] },
+});
 
 describe('resource slices', () => {
   it('follow the status cycle of an operation and keep data on failure', () => {
@@ -20,7 +24,11 @@ describe('resource slices', () => {
     expect(getState().packages).toEqual({ status: 'ready', data: [{ id: 1 }, { id: 2 }], error: '' });
 
     dispatch({ type: 'PACKAGE_DELETE_ERROR', error: failure });
-    expect(getState().packages).toEqual({ status: 'delete::error', data: [{ id: 1 }, { id: 2 }], error: 'Name is bad' });
+    expect(getState().packages).toEqual({
+      status: 'delete::error',
+      data: [{ id: 1 }, { id: 2 }],
+      error: 'Name is bad',
+    });
     dispatch({ type: 'PACKAGE_UPDATE' });
     expect(getState().packages.error).toBe('');
     store.workerHost.stop();
@@ -29,9 +37,20 @@ describe('resource slices', () => {
   it('apply create, update and delete successes to the list they hold', () => {
     const store = fresh();
     const { dispatch, getState } = store;
-    dispatch({ type: 'BARCODE_READ_SUCCESS', data: [{ id: 1, name: 'a' }, { id: 2, name: 'b' }, { id: 1, name: 'dup' }] });
+    dispatch({
+      type: 'BARCODE_READ_SUCCESS',
+      data: [
+        { id: 1, name: 'a' },
+        { id: 2, name: 'b' },
+        { id: 1, name: 'dup' },
+      ],
+    });
     dispatch({ type: 'BARCODE_UPDATE_SUCCESS', data: { id: 1, name: 'A' } });
-    expect(getState().barcodes.data).toEqual([{ id: 1, name: 'A' }, { id: 2, name: 'b' }, { id: 1, name: 'A' }]);
+    expect(getState().barcodes.data).toEqual([
+      { id: 1, name: 'A' },
+      { id: 2, name: 'b' },
+      { id: 1, name: 'A' },
+    ]);
     dispatch({ type: 'BARCODE_UPDATE_SUCCESS', data: { id: 9, name: 'z' } });
     expect(getState().barcodes.status).toBe('update::success');
     expect(getState().barcodes.data).toHaveLength(3);
@@ -67,12 +86,29 @@ describe('resource slices', () => {
   it('user slice: set from an answer or a record, overlay on update, back to initial on unset', () => {
     const store = fresh();
     const { dispatch, getState } = store;
-    dispatch({ type: 'USER_SET', response: { headers: { 'access-token': 'T', client: 'C', uid: 'u' }, data: { data: { id: 1, name: 'Ann' } } } });
-    expect(getState().user).toEqual({ status: 'set::success', data: { id: 1, name: 'Ann', token: 'T', client: 'C', uid: 'u' }, errors: [] });
+    dispatch({
+      type: 'USER_SET',
+      response: {
+        headers: { 'access-token': 'T', client: 'C', uid: 'u' },
+        data: { data: { id: 1, name: 'Ann' } },
+      },
+    });
+    expect(getState().user).toEqual({
+      status: 'set::success',
+      data: { id: 1, name: 'Ann', token: 'T', client: 'C', uid: 'u' },
+      errors: [],
+    });
     dispatch({ type: 'USER_UPDATE' });
     expect(getState().user.status).toBe('update::requesting');
     dispatch({ type: 'USER_UPDATE_SUCCESS', data: { name: 'Bea', zip: '12345' } });
-    expect(getState().user.data).toEqual({ id: 1, name: 'Bea', zip: '12345', token: 'T', client: 'C', uid: 'u' });
+    expect(getState().user.data).toEqual({
+      id: 1,
+      name: 'Bea',
+      zip: '12345',
+      token: 'T',
+      client: 'C',
+      uid: 'u',
+    });
     dispatch({ type: 'USER_UPDATE_ERROR', error: failure });
     expect(getState().user.errors).toBe('Name is bad');
     expect(getState().user.data.name).toBe('Bea');
@@ -87,7 +123,10 @@ describe('resource slices', () => {
     const store = fresh();
     const { dispatch, getState } = store;
     dispatch({ type: 'SIGNUP_REQUESTING' });
-    expect(getState().auth).toMatchObject({ requesting: true, message: { heading: 'Registering for Dorvale', body: 'Creating your Account...' } });
+    expect(getState().auth).toMatchObject({
+      requesting: true,
+      message: { heading: 'Registering for Dorvale', body: 'Creating your Account...' },
+    });
     dispatch({ type: 'SIGNUP_ERROR', error: failure });
     expect(getState().auth).toEqual({
       requesting: false,
@@ -123,7 +162,11 @@ describe('resource slices', () => {
     dispatch({ type: 'MX_CHECK_SUCCESS', data: 'gmail-smtp-in.l.google.com' });
     dispatch({ type: 'MX_CHECK_READ' });
     dispatch({ type: 'MX_CHECK_ERROR', error: failure });
-    expect(getState().mxCheck).toEqual({ status: 'read::error', data: 'gmail-smtp-in.l.google.com', error: 'Name is bad' });
+    expect(getState().mxCheck).toEqual({
+      status: 'read::error',
+      data: 'gmail-smtp-in.l.google.com',
+      error: 'Name is bad',
+    });
     dispatch({ type: 'IMAP_CONN_READY' });
     expect(getState().ImapConnTest.status).toBe('ready');
     store.workerHost.stop();
@@ -132,24 +175,71 @@ describe('resource slices', () => {
   it('the registry holds every creator in slice order and the workers start in table order', () => {
     const store = createStore();
     expect(Object.keys(store.actions)).toEqual([
-      'setGlobalErrorNotification', 'clearErrorNotification', 'setLocationPermission', 'setBluetooth', 'setTimeZone',
-      'setMainLock', 'updateMainLock', 'setMainDevice', 'setManager', 'setLockConnection',
-      'signupRequest', 'loginRequest', 'loginCodeRequest',
-      'barcodeCreate', 'barcodeRead', 'barcodeUpdate', 'barcodeDelete',
-      'createForwarder', 'fetchForwarders', 'deleteForwarder',
-      'imapCreate', 'imapRead', 'imapDelete',
+      'setGlobalErrorNotification',
+      'clearErrorNotification',
+      'setLocationPermission',
+      'setBluetooth',
+      'setTimeZone',
+      'setMainLock',
+      'updateMainLock',
+      'setMainDevice',
+      'setManager',
+      'setLockConnection',
+      'signupRequest',
+      'loginRequest',
+      'loginCodeRequest',
+      'barcodeCreate',
+      'barcodeRead',
+      'barcodeUpdate',
+      'barcodeDelete',
+      'createForwarder',
+      'fetchForwarders',
+      'deleteForwarder',
+      'imapCreate',
+      'imapRead',
+      'imapDelete',
       'lockActivityRead',
-      'lockRead', 'lockUpdate', 'lockDelete',
-      'packageCreate', 'packageRead', 'packageUpdate', 'packageDelete',
+      'lockRead',
+      'lockUpdate',
+      'lockDelete',
+      'packageCreate',
+      'packageRead',
+      'packageUpdate',
+      'packageDelete',
       'phoneCreate',
-      'setUser', 'updateUser', 'updateUserAccount', 'unsetUser',
-      'mxCheckRead', 'imapConnTestRead',
+      'setUser',
+      'updateUser',
+      'updateUserAccount',
+      'unsetUser',
+      'mxCheckRead',
+      'imapConnTestRead',
     ]);
     expect(Object.keys(store.getState())).toEqual([
-      'app', 'auth', 'barcodes', 'emailForwarders', 'imaps', 'lockActivity', 'locks', 'packages', 'phone', 'user', 'mxCheck', 'ImapConnTest',
+      'app',
+      'auth',
+      'barcodes',
+      'emailForwarders',
+      'imaps',
+      'lockActivity',
+      'locks',
+      'packages',
+      'phone',
+      'user',
+      'mxCheck',
+      'ImapConnTest',
     ]);
     expect(store.workerHost.started).toEqual([
-      'auth', 'barcodes', 'emailForwarders', 'imaps', 'lockActivity', 'locks', 'packages', 'phone', 'user', 'mxCheck', 'ImapConnTest',
+      'auth',
+      'barcodes',
+      'emailForwarders',
+      'imaps',
+      'lockActivity',
+      'locks',
+      'packages',
+      'phone',
+      'user',
+      'mxCheck',
+      'ImapConnTest',
     ]);
     store.workerHost.stop();
   });

@@ -18,7 +18,12 @@ interface ResourceShape {
   list?: boolean;
 }
 
-const OPERATION_TYPE: Record<Operation, string> = { create: 'CREATE', read: 'READ', update: 'UPDATE', delete: 'DELETE' };
+const OPERATION_TYPE: Record<Operation, string> = {
+  create: 'CREATE',
+  read: 'READ',
+  update: 'UPDATE',
+  delete: 'DELETE',
+};
 
 const sameId = (a: unknown, b: unknown) => a !== undefined && a !== null && a === b;
 
@@ -104,7 +109,10 @@ export function resourceWorker(
   list = true,
 ): Worker<ResourceStoreState> {
   const latest: Record<string, Task<ResourceStoreState>> = {};
-  for (const [operation, build] of Object.entries(requests) as [Operation, (action: Action) => ApiRequest][]) {
+  for (const [operation, build] of Object.entries(requests) as [
+    Operation,
+    (action: Action) => ApiRequest,
+  ][]) {
     latest[`${prefix}_${OPERATION_TYPE[operation]}`] = resourceTask(prefix, operation, build, list);
   }
   return { name, latest };

@@ -16,9 +16,18 @@ describe('locks worker', () => {
     await settle();
 
     expect(requests.filter((r) => r.path === 'locks')).toHaveLength(2);
-    expect(requests[0].headers).toMatchObject({ 'access-token': user.token, client: user.client, uid: user.uid });
+    expect(requests[0].headers).toMatchObject({
+      'access-token': user.token,
+      client: user.client,
+      uid: user.uid,
+    });
     expect(types).toEqual(['LOCK_READ', 'LOCK_READ', 'LOCK_READ_SUCCESS', 'LOCK_STATUS_READY']);
-    expect(states.map((s) => s.locks.status)).toEqual(['read::requesting', 'read::requesting', 'read::success', 'ready']);
+    expect(states.map((s) => s.locks.status)).toEqual([
+      'read::requesting',
+      'read::requesting',
+      'read::success',
+      'ready',
+    ]);
     expect(store.getState().locks.data).toEqual([expect.objectContaining({ id: lock.id, name: 'Front' })]);
     expect(store.getState().app.lock).toMatchObject({ id: lock.id, name: 'Front' });
   });
@@ -33,7 +42,11 @@ describe('locks worker', () => {
 
     store.dispatch(store.actions.lockUpdate({ ...first, nice_name: 'Front door' }));
     await until((s) => s.locks.status === 'ready');
-    expect(requests.at(-1)).toMatchObject({ method: 'PATCH', path: `locks/${first.id}`, body: { id: first.id, nice_name: 'Front door' } });
+    expect(requests.at(-1)).toMatchObject({
+      method: 'PATCH',
+      path: `locks/${first.id}`,
+      body: { id: first.id, nice_name: 'Front door' },
+    });
     expect(store.getState().locks.data.map((l) => l.nice_name)).toEqual(['Front door', second.nice_name]);
     expect(store.getState().app.lock?.nice_name).toBe('Front door');
 
@@ -94,7 +107,10 @@ describe('the other resources', () => {
 
     dispatch(actions.barcodeUpdate(lock, { ...created, name: 'Neighbour' }));
     state = await until((s) => s.barcodes.status === 'ready');
-    expect(requests.at(-1)).toMatchObject({ method: 'PATCH', path: `locks/${lock.id}/barcodes/${created.id}` });
+    expect(requests.at(-1)).toMatchObject({
+      method: 'PATCH',
+      path: `locks/${lock.id}/barcodes/${created.id}`,
+    });
     expect(state.barcodes.data[0].name).toBe('Neighbour');
 
     dispatch(actions.barcodeCreate(lock, { name: '', access_type: 1 }));
@@ -104,7 +120,10 @@ describe('the other resources', () => {
 
     dispatch(actions.barcodeDelete(lock, created));
     state = await until((s) => s.barcodes.status === 'ready');
-    expect(requests.at(-1)).toMatchObject({ method: 'DELETE', path: `locks/${lock.id}/barcodes/${created.id}` });
+    expect(requests.at(-1)).toMatchObject({
+      method: 'DELETE',
+      path: `locks/${lock.id}/barcodes/${created.id}`,
+    });
     expect(state.barcodes.data).toEqual([]);
   });
 
@@ -126,7 +145,9 @@ describe('the other resources', () => {
     expect(store.getState().packages.data[0].id).toBe(books.id);
 
     dispatch(actions.packageUpdate({ ...books, description: 'Novels' }));
-    const state = await until((s) => s.packages.status === 'ready' && s.packages.data[0].description === 'Novels');
+    const state = await until(
+      (s) => s.packages.status === 'ready' && s.packages.data[0].description === 'Novels',
+    );
     expect(state.packages.data.map((p) => p.description)).toEqual(['Novels', 'Lamp']);
   });
 
@@ -135,7 +156,11 @@ describe('the other resources', () => {
     await signIn();
     store.dispatch(store.actions.phoneCreate({ userId: 'player-1', pushToken: 'push-1' }));
     let state = await until((s) => s.phone.status === 'ready');
-    expect(requests[0]).toMatchObject({ method: 'POST', path: 'phones', body: { push_token: 'push-1', player_id: 'player-1' } });
+    expect(requests[0]).toMatchObject({
+      method: 'POST',
+      path: 'phones',
+      body: { push_token: 'push-1', player_id: 'player-1' },
+    });
     expect(state.phone.data).toMatchObject({ player_id: 'player-1' });
 
     store.dispatch(store.actions.phoneCreate({ userId: 'player-2' }));

@@ -32,7 +32,12 @@ export function sourcesWorker(shape: SourcesShape): Worker<ResourceStoreState> {
   const current = (getState: () => ResourceStoreState) => getState()[shape.name].data;
 
   // A cancelled task is superseded by a newer one of its type: it says nothing, not even an alert.
-  const fail = (signal: AbortSignal, dispatch: (action: Action) => void, payload: Partial<ForwarderState>, title: string) => {
+  const fail = (
+    signal: AbortSignal,
+    dispatch: (action: Action) => void,
+    payload: Partial<ForwarderState>,
+    title: string,
+  ) => {
     if (signal.aborted) return;
     dispatch(set(payload));
     alert(title);
@@ -42,7 +47,11 @@ export function sourcesWorker(shape: SourcesShape): Worker<ResourceStoreState> {
     const record = (action.payload ?? {}) as ServerRecord;
     dispatch(set({ creating: record }));
     try {
-      const response = await api({ method: 'post', resource: shape.resource, data: record }, getState().user, { signal });
+      const response = await api(
+        { method: 'post', resource: shape.resource, data: record },
+        getState().user,
+        { signal },
+      );
       const created = expectRecord(shape.result(response));
       // Appended to the list held now, so a delete or create that finished meanwhile is kept.
       dispatch(set({ creating: null, data: [...current(getState), created] }));
@@ -79,6 +88,8 @@ export function sourcesWorker(shape: SourcesShape): Worker<ResourceStoreState> {
     }
   };
 
-  return { name: shape.name, latest: { [shape.types.create]: create, [shape.types.read]: read, [shape.types.delete]: remove } };
+  return {
+    name: shape.name,
+    latest: { [shape.types.create]: create, [shape.types.read]: read, [shape.types.delete]: remove },
+  };
 }
-

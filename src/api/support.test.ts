@@ -8,7 +8,11 @@ const rejected = (status: number, statusText: string, data: unknown) =>
 
 describe('handleError', () => {
   it.each([
-    ['a list of texts gives its first', rejected(422, 'Unprocessable Entity', { errors: ['Email taken', 'Zip wrong'] }), 'Email taken'],
+    [
+      'a list of texts gives its first',
+      rejected(422, 'Unprocessable Entity', { errors: ['Email taken', 'Zip wrong'] }),
+      'Email taken',
+    ],
     [
       'field-wise lists with full_messages give the first full message',
       rejected(422, 'Unprocessable Entity', {
@@ -23,8 +27,16 @@ describe('handleError', () => {
       rejected(422, 'Unprocessable Entity', { errors: { email: ['bad'] } }),
       'Unprocessable Entity',
     ],
-    ['a missing reason phrase still names the status', rejected(503, '', null), 'Request failed with status 503'],
-    ['a server text over several lines becomes one line', rejected(400, 'Bad', { errors: ['Line one\n  line two'] }), 'Line one line two'],
+    [
+      'a missing reason phrase still names the status',
+      rejected(503, '', null),
+      'Request failed with status 503',
+    ],
+    [
+      'a server text over several lines becomes one line',
+      rejected(400, 'Bad', { errors: ['Line one\n  line two'] }),
+      'Line one line two',
+    ],
     ['a transport failure gives its message', new ApiError('transport', 'fetch failed'), 'fetch failed'],
     ['a plain record with a message', { message: 'Network Error' }, 'Network Error'],
     ['neither an answer nor a message', {}, DEFAULT_ERROR_TEXT],
@@ -39,9 +51,12 @@ describe('handleError', () => {
 
   it('logs the text but never the failed request', () => {
     clearLoggedLines();
-    const error = Object.assign(rejected(401, 'Unauthorized', { errors: ['Invalid login credentials. Please try again.'] }), {
-      config: { headers: { 'access-token': 'tok-secret-1' }, data: '{"password":"pw-secret-2"}' },
-    });
+    const error = Object.assign(
+      rejected(401, 'Unauthorized', { errors: ['Invalid login credentials. Please try again.'] }),
+      {
+        config: { headers: { 'access-token': 'tok-secret-1' }, data: '{"password":"pw-secret-2"}' },
+      },
+    );
     handleError({ type: 'LOGIN_ERROR', error });
     const log = loggedLines().join('\n');
     expect(log).toContain('API ERROR Invalid login credentials. Please try again.');

@@ -70,7 +70,11 @@ export function normalizeUser(response: Pick<ApiResponse, 'headers' | 'data'>): 
 }
 
 /** Kind "date" gives "Mar 7", kind "time" gives "4:05 PM"; any other kind, or a time that is no time, nothing. */
-export function dateConvert(time: unknown, kind: string, zone: string | null | undefined): string | undefined {
+export function dateConvert(
+  time: unknown,
+  kind: string,
+  zone: string | null | undefined,
+): string | undefined {
   if (kind !== 'date' && kind !== 'time') return undefined;
   if (time === null || time === undefined || time === '') return undefined;
   const value = inZone(time as string | number | Date, zone);
@@ -84,7 +88,10 @@ const count = (value: unknown): number => {
 };
 
 /** The line that says how a shared barcode may be used. */
-export function barcodeStatus(barcode: Record<string, unknown> | null | undefined, zone: string | null | undefined): string | undefined {
+export function barcodeStatus(
+  barcode: Record<string, unknown> | null | undefined,
+  zone: string | null | undefined,
+): string | undefined {
   switch (Number(barcode?.access_type)) {
     case 1:
       return 'Unlimited Access';

@@ -5,7 +5,11 @@ import { startAccountServer, type AccountServer } from '../../peers/account-serv
 import { createStore, type State, type Store } from '../app/store';
 import { alertQueue } from '../platform/alerts';
 import { setLogSink } from '../platform/log';
-import { createMemorySecureStorage, setSecureStorage, type MemorySecureStorage } from '../platform/secure-storage';
+import {
+  createMemorySecureStorage,
+  setSecureStorage,
+  type MemorySecureStorage,
+} from '../platform/secure-storage';
 import { api, setApiEndpoint } from './api';
 import { normalizeUser, type UserRecord } from './support';
 
@@ -65,7 +69,12 @@ export function withHarness(): () => Harness {
       const url = new URL(String(input));
       const headers = Object.fromEntries(Object.entries((init?.headers ?? {}) as Record<string, string>));
       const body = typeof init?.body === 'string' ? (JSON.parse(init.body) as unknown) : undefined;
-      requests.push({ method: init?.method ?? 'GET', path: url.pathname.slice(1) + url.search, headers, body });
+      requests.push({
+        method: init?.method ?? 'GET',
+        path: url.pathname.slice(1) + url.search,
+        headers,
+        body,
+      });
       return realFetch(input, init);
     });
     undo.push(() => spy.mockRestore());
@@ -92,8 +101,15 @@ export function withHarness(): () => Harness {
     const until = (check: (state: State) => boolean, what?: string) => wait(true, check, what);
     const after = (check: (state: State) => boolean, what?: string) => wait(false, check, what);
 
-    const account = async (email = `user${++counter}-${Date.now()}@example.com`, password = 'secret-pass-1') => {
-      const response = await api({ method: 'post', resource: 'auth', data: { email, password, name: 'Test User', zip: '10001' } });
+    const account = async (
+      email = `user${++counter}-${Date.now()}@example.com`,
+      password = 'secret-pass-1',
+    ) => {
+      const response = await api({
+        method: 'post',
+        resource: 'auth',
+        data: { email, password, name: 'Test User', zip: '10001' },
+      });
       return normalizeUser(response);
     };
 
@@ -116,13 +132,29 @@ export function withHarness(): () => Harness {
           client: String(user.client),
           uid: String(user.uid),
         },
-        body: JSON.stringify({ ruid: `R-${name}`, name, lock_id: `AA:BB:CC:DD:EE:${String(lockCounter).padStart(2, '0')}` }),
+        body: JSON.stringify({
+          ruid: `R-${name}`,
+          name,
+          lock_id: `AA:BB:CC:DD:EE:${String(lockCounter).padStart(2, '0')}`,
+        }),
       });
       if (!answer.ok) throw new Error(`Lock registration failed: ${answer.status} ${await answer.text()}`);
       return ((await answer.json()) as { data: { lock: Record<string, unknown> } }).data.lock;
     };
 
-    harness = { server, store, storage, types, states, requests, until, after, account, signIn, registerLock };
+    harness = {
+      server,
+      store,
+      storage,
+      types,
+      states,
+      requests,
+      until,
+      after,
+      account,
+      signIn,
+      registerLock,
+    };
   });
 
   afterEach(async () => {

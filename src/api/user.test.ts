@@ -20,8 +20,16 @@ describe('user worker', () => {
       headers: { 'access-token': user.token, client: user.client, uid: user.uid },
     });
     const data = store.getState().user.data;
-    expect(data).toMatchObject({ notify_type: 2, gdpr_accepted: true, token: user.token, client: user.client });
-    expect(JSON.parse(storage.entries.get(LOCAL_USER_KEY)!)).toMatchObject({ notify_type: 2, gdpr_accepted: true });
+    expect(data).toMatchObject({
+      notify_type: 2,
+      gdpr_accepted: true,
+      token: user.token,
+      client: user.client,
+    });
+    expect(JSON.parse(storage.entries.get(LOCAL_USER_KEY)!)).toMatchObject({
+      notify_type: 2,
+      gdpr_accepted: true,
+    });
   });
 
   it('an account update goes to PUT auth', async () => {
@@ -37,7 +45,9 @@ describe('user worker', () => {
     const { store, signIn, until, types, storage } = harness();
     const user = await signIn();
     await storage.setItem(LOCAL_USER_KEY, 'as stored before');
-    store.dispatch(store.actions.updateUserAccount({ password: 'new-pass-1', password_confirmation: 'new-pass-1' }));
+    store.dispatch(
+      store.actions.updateUserAccount({ password: 'new-pass-1', password_confirmation: 'new-pass-1' }),
+    );
     const state = await until((s) => s.user.status === 'update::error');
     expect(types).toEqual(['USER_ACCOUNT_UPDATE', 'USER_UPDATE_ERROR']);
     expect(state.user.errors).toBe("Current password can't be blank");
@@ -50,7 +60,9 @@ describe('user worker', () => {
     await signIn();
     store.dispatch(store.actions.updateUser({ notify_type: 3 }));
     store.dispatch(store.actions.updateUserAccount({ zip: '99999' }));
-    await until((s) => types.filter((t) => t === 'USER_STATUS_READY').length === 2 && s.user.status === 'ready');
+    await until(
+      (s) => types.filter((t) => t === 'USER_STATUS_READY').length === 2 && s.user.status === 'ready',
+    );
     expect(types.filter((t) => t === 'USER_UPDATE_SUCCESS')).toHaveLength(2);
     expect(store.getState().user.data).toMatchObject({ notify_type: 3, zip: '99999' });
   });

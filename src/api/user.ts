@@ -10,7 +10,9 @@ export const userInitial: UserState = { status: 'initial', data: {}, errors: [] 
 function update(state: UserState, action: Action): UserState {
   switch (action.type) {
     case 'USER_SET': {
-      const record = action.response ? normalizeUser(action.response as Parameters<typeof normalizeUser>[0]) : (action.data as UserRecord);
+      const record = action.response
+        ? normalizeUser(action.response as Parameters<typeof normalizeUser>[0])
+        : (action.data as UserRecord);
       return { status: 'set::success', data: record ?? {}, errors: [] };
     }
     case 'USER_UNSET':

@@ -17,7 +17,9 @@ import { RootSwitch, startAppLinks } from './shell';
 let policiesStarted = false;
 let stopLinks: (() => void) | null = null;
 
-const updates = createWebUpdateService(__BUILD_ID__, AppConfig.buildManifestUrl, () => window.location.reload());
+const updates = createWebUpdateService(__BUILD_ID__, AppConfig.buildManifestUrl, () =>
+  window.location.reload(),
+);
 
 const hasWindow = typeof window !== 'undefined';
 
@@ -26,7 +28,9 @@ const hasWindow = typeof window !== 'undefined';
 const handedOff = hasWindow && handOffToOpener(window as unknown as Parameters<typeof handOffToOpener>[0]);
 
 // The kit gallery exists in development builds only.
-const KitGallery = __DEV__ ? lazy(() => import('../ui/gallery').then((m) => ({ default: m.KitGallery }))) : null;
+const KitGallery = __DEV__
+  ? lazy(() => import('../ui/gallery').then((m) => ({ default: m.KitGallery })))
+  : null;
 const showGallery = __DEV__ && hasWindow && window.location.pathname === '/dev/kit' && KitGallery !== null;
 
 export function AppRoot() {
@@ -34,7 +38,12 @@ export function AppRoot() {
     if (handedOff || showGallery) return;
     if (!policiesStarted) {
       policiesStarted = true;
-      void runStartPolicies({ push, lockToPortrait, updates, startLinks: () => (stopLinks = startAppLinks()) });
+      void runStartPolicies({
+        push,
+        lockToPortrait,
+        updates,
+        startLinks: () => (stopLinks = startAppLinks()),
+      });
     }
     return () => {
       stopLinks?.();

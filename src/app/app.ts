@@ -6,7 +6,8 @@ export interface ErrorNotification {
   text: string;
 }
 
-export type LockConnectionStatus = 'connecting' | 'connected' | 'notConnected' | 'issue' | 'issue::locationPermission';
+export type LockConnectionStatus =
+  'connecting' | 'connected' | 'notConnected' | 'issue' | 'issue::locationPermission';
 
 /** A lock record as the server sends it, with any values the app merged in. */
 export type LockRecord = Record<string, unknown> & { id?: number | string; name?: string };
@@ -39,7 +40,9 @@ const overlay = (base: LockRecord | null, top: LockRecord): LockRecord => ({ ...
 
 const firstLock = (action: Action): LockRecord | null => {
   const list = action.data;
-  return Array.isArray(list) && list.length > 0 && list[0] && typeof list[0] === 'object' ? (list[0] as LockRecord) : null;
+  return Array.isArray(list) && list.length > 0 && list[0] && typeof list[0] === 'object'
+    ? (list[0] as LockRecord)
+    : null;
 };
 
 function update(state: AppState, action: Action): AppState {
@@ -50,7 +53,8 @@ function update(state: AppState, action: Action): AppState {
     case 'SET_LOCATION_PERMISSION':
       return {
         ...state,
-        locationAccessPermitted: (action.payload as { locationAccessPermitted: boolean }).locationAccessPermitted,
+        locationAccessPermitted: (action.payload as { locationAccessPermitted: boolean })
+          .locationAccessPermitted,
       };
     case 'SET_BLUETOOTH_STATE':
       return { ...state, bluetooth: action.status as boolean };
@@ -72,7 +76,8 @@ function update(state: AppState, action: Action): AppState {
     }
     case 'LOCK_UPDATE_SUCCESS': {
       const updated = action.data as LockRecord | undefined;
-      if (!state.lock || !updated || typeof updated !== 'object' || updated.id !== state.lock.id) return state;
+      if (!state.lock || !updated || typeof updated !== 'object' || updated.id !== state.lock.id)
+        return state;
       return { ...state, lock: overlay(state.lock, updated) };
     }
     default:
@@ -89,7 +94,10 @@ export const appSlice = defineSlice({
       type: 'SET_GLOBAL_ERROR_NOTIFICATION',
       payload: { text, title },
     }),
-    clearErrorNotification: () => ({ type: 'CLEAR_GLOBAL_ERROR_NOTIFICATION', payload: { text: '', title: '' } }),
+    clearErrorNotification: () => ({
+      type: 'CLEAR_GLOBAL_ERROR_NOTIFICATION',
+      payload: { text: '', title: '' },
+    }),
     setLocationPermission: (flag: boolean) => ({
       type: 'SET_LOCATION_PERMISSION',
       payload: { locationAccessPermitted: flag },
@@ -100,6 +108,9 @@ export const appSlice = defineSlice({
     updateMainLock: (lock: LockRecord) => ({ type: 'UPDATE_MAIN_LOCK', lock }),
     setMainDevice: (device: unknown) => ({ type: 'SET_MAIN_DEVICE', device }),
     setManager: (manager: unknown) => ({ type: 'SET_MAIN_MANAGER', manager }),
-    setLockConnection: (lockConnection: LockConnectionStatus) => ({ type: 'SET_LOCK_CONNECTION', lockConnection }),
+    setLockConnection: (lockConnection: LockConnectionStatus) => ({
+      type: 'SET_LOCK_CONNECTION',
+      lockConnection,
+    }),
   },
 });

@@ -32,7 +32,9 @@ async function bluetoothIsOn(): Promise<boolean> {
   });
   try {
     // The gate asks the same manager the lock link uses.
-    const state = appLockScanner().manager.state().then((s) => s === AdapterState.PoweredOn);
+    const state = appLockScanner()
+      .manager.state()
+      .then((s) => s === AdapterState.PoweredOn);
     return await Promise.race([state, late]);
   } finally {
     clearTimeout(timer);

@@ -8,7 +8,10 @@ describe('start policies', () => {
       push: { configure: () => steps.push('push') },
       startLinks: () => steps.push('links'),
       lockToPortrait: () => steps.push('portrait'),
-      updates: { sync: async () => (steps.push('sync'), 'upToDate' as const), notifyAppReady: () => steps.push('ready') },
+      updates: {
+        sync: async () => (steps.push('sync'), 'upToDate' as const),
+        notifyAppReady: () => steps.push('ready'),
+      },
     });
     expect(steps).toEqual(['push', 'links', 'portrait', 'sync', 'ready']);
   });

@@ -15,15 +15,30 @@ describe('app slice', () => {
       action: { type: 'LOCK_READ_SUCCESS', data: [{ id: 2, name: 'Back door' }, { id: 1 }] },
       lock: { id: 2, name: 'Back door', wifi_name: 'merged' },
     },
-    { name: 'an empty list clears the main lock', state: withLock({ id: 1 }), action: { type: 'LOCK_READ_SUCCESS', data: [] }, lock: null },
-    { name: 'an absent list clears the main lock', state: withLock({ id: 1 }), action: { type: 'LOCK_READ_SUCCESS' }, lock: null },
+    {
+      name: 'an empty list clears the main lock',
+      state: withLock({ id: 1 }),
+      action: { type: 'LOCK_READ_SUCCESS', data: [] },
+      lock: null,
+    },
+    {
+      name: 'an absent list clears the main lock',
+      state: withLock({ id: 1 }),
+      action: { type: 'LOCK_READ_SUCCESS' },
+      lock: null,
+    },
     {
       name: 'an update of another lock leaves the main lock',
       state: withLock({ id: 1, name: 'Porch' }),
       action: { type: 'LOCK_UPDATE_SUCCESS', data: { id: 2, name: 'Other' } },
       lock: { id: 1, name: 'Porch' },
     },
-    { name: 'an update with no main lock keeps null', state: appInitial, action: { type: 'LOCK_UPDATE_SUCCESS', data: { id: 2 } }, lock: null },
+    {
+      name: 'an update with no main lock keeps null',
+      state: appInitial,
+      action: { type: 'LOCK_UPDATE_SUCCESS', data: { id: 2 } },
+      lock: null,
+    },
     {
       name: 'an update of the main lock overlays it',
       state: withLock({ id: 1, name: 'Porch', battery_level: 50 }),
@@ -36,7 +51,12 @@ describe('app slice', () => {
       action: appSlice.creators.updateMainLock({ battery_level: 80 }),
       lock: { id: 1, name: 'Porch', battery_level: 80 },
     },
-    { name: 'UPDATE_MAIN_LOCK without a main lock takes the fields', state: appInitial, action: appSlice.creators.updateMainLock({ name: 'A' }), lock: { name: 'A' } },
+    {
+      name: 'UPDATE_MAIN_LOCK without a main lock takes the fields',
+      state: appInitial,
+      action: appSlice.creators.updateMainLock({ name: 'A' }),
+      lock: { name: 'A' },
+    },
   ])('$name', ({ state, action, lock }) => {
     const before = structuredClone(state);
     expect(run(state, action).lock).toEqual(lock);
@@ -46,7 +66,10 @@ describe('app slice', () => {
   it('clearing the global error leaves both texts empty', () => {
     const shown = run(appInitial, appSlice.creators.setGlobalErrorNotification({ title: 'T', text: 'X' }));
     expect(shown.errorNotification).toEqual({ title: 'T', text: 'X' });
-    expect(run(shown, appSlice.creators.clearErrorNotification()).errorNotification).toEqual({ title: '', text: '' });
+    expect(run(shown, appSlice.creators.clearErrorNotification()).errorNotification).toEqual({
+      title: '',
+      text: '',
+    });
   });
 
   it.each([
@@ -73,8 +96,18 @@ describe('store', () => {
 
   it('every slice sees every action and untouched slices keep their identity', () => {
     const seen: string[] = [];
-    const a = defineSlice({ key: 'a', initial: { n: 0 }, update: (s, act) => (act.type === 'INC' ? { n: s.n + 1 } : s), creators: {} });
-    const b = defineSlice({ key: 'b', initial: { m: 0 }, update: (s, act) => (seen.push(act.type), s), creators: {} });
+    const a = defineSlice({
+      key: 'a',
+      initial: { n: 0 },
+      update: (s, act) => (act.type === 'INC' ? { n: s.n + 1 } : s),
+      creators: {},
+    });
+    const b = defineSlice({
+      key: 'b',
+      initial: { m: 0 },
+      update: (s, act) => (seen.push(act.type), s),
+      creators: {},
+    });
     const store = createStore<{ a: { n: number }; b: { m: number } }>([a, b] as never, []);
     const bBefore = store.getState().b;
     store.dispatch({ type: 'INC' });
@@ -88,7 +121,8 @@ describe('store', () => {
     const order: string[] = [];
     store.subscribe(() => {
       order.push(store.getState().app.lockConnection);
-      if (store.getState().app.lockConnection === 'connected') store.dispatch(store.actions.setLockConnection('notConnected'));
+      if (store.getState().app.lockConnection === 'connected')
+        store.dispatch(store.actions.setLockConnection('notConnected'));
     });
     store.dispatch(store.actions.setLockConnection('connected'));
     store.dispatch(store.actions.setLockConnection('issue'));
@@ -110,7 +144,12 @@ describe('store', () => {
   });
 
   it('refuses a creator name that two slices define', () => {
-    const twin = defineSlice({ key: 'twin', initial: null, update: (s) => s, creators: { setBluetooth: () => ({ type: 'X' }) } });
+    const twin = defineSlice({
+      key: 'twin',
+      initial: null,
+      update: (s) => s,
+      creators: { setBluetooth: () => ({ type: 'X' }) },
+    });
     expect(() => buildRegistry([appSlice, twin] as never)).toThrow(/setBluetooth/);
   });
 });
@@ -131,7 +170,12 @@ describe('worker host', () => {
       },
     };
     const answers: unknown[] = [];
-    const sink = defineSlice({ key: 'sink', initial: 0, update: (s, a) => (a.type === 'ANSWER' ? (answers.push(a.n), s) : s), creators: {} });
+    const sink = defineSlice({
+      key: 'sink',
+      initial: 0,
+      update: (s, a) => (a.type === 'ANSWER' ? (answers.push(a.n), s) : s),
+      creators: {},
+    });
     const store = createStore([sink] as never, [worker]);
     store.dispatch({ type: 'ASK', n: 1 });
     await tick(5);
@@ -143,11 +187,13 @@ describe('worker host', () => {
 
   it('keeps running tasks of different request types side by side and starts workers in table order', async () => {
     const done: string[] = [];
-    const slow = (label: string) => async (_: Action, { dispatch }: { dispatch: (a: Action) => void }) => {
-      await tick(10);
-      done.push(label);
-      dispatch({ type: `${label}_DONE` });
-    };
+    const slow =
+      (label: string) =>
+      async (_: Action, { dispatch }: { dispatch: (a: Action) => void }) => {
+        await tick(10);
+        done.push(label);
+        dispatch({ type: `${label}_DONE` });
+      };
     const store = createStore([appSlice] as never, [
       { name: 'first', latest: { A: slow('A') } },
       { name: 'second', latest: { B: slow('B') } },

@@ -9,7 +9,9 @@ type Slices = typeof appSlices;
 
 export type State = { [S in Slices[number] as S['key']]: S['initial'] };
 
-type UnionToIntersection<U> = (U extends unknown ? (x: U) => void : never) extends (x: infer I) => void ? I : never;
+type UnionToIntersection<U> = (U extends unknown ? (x: U) => void : never) extends (x: infer I) => void
+  ? I
+  : never;
 export type ActionRegistry = UnionToIntersection<Slices[number]['creators']>;
 
 export interface Store<St = State, Reg = ActionRegistry> {
@@ -25,7 +27,8 @@ export function buildRegistry(slices: readonly AnySlice[]): Record<string, Actio
   const registry: Record<string, ActionCreator> = {};
   for (const slice of slices) {
     for (const [name, creator] of Object.entries(slice.creators)) {
-      if (name in registry) throw new Error(`Action creator "${name}" is defined by two slices (${slice.key})`);
+      if (name in registry)
+        throw new Error(`Action creator "${name}" is defined by two slices (${slice.key})`);
       registry[name] = creator;
     }
   }

@@ -23,7 +23,13 @@ export function createWorkerHost<State>(
   // The root task starts the workers side by side, in table order.
   for (const worker of workers) started.push(worker.name);
 
-  function run(worker: Worker<State>, task: Task<State>, action: Action, controller: AbortController, done: () => void) {
+  function run(
+    worker: Worker<State>,
+    task: Task<State>,
+    action: Action,
+    controller: AbortController,
+    done: () => void,
+  ) {
     const { signal } = controller;
     const context: TaskContext<State> = {
       signal,

@@ -45,7 +45,10 @@ describe('one-byte codec', () => {
     [[2], [0x02]],
     [[0xdf], [0xdf]],
     [[256 + 7], [0x07]],
-    [[1, 2], [0x01, 0x02]],
+    [
+      [1, 2],
+      [0x01, 0x02],
+    ],
   ])('encodes %j as bytes %j', (list, bytes) => {
     expect(raw(_1byte.encode(list))).toEqual(bytes);
   });

@@ -42,7 +42,9 @@ export const _string: Required<Codec<string>> = Object.freeze({
       const code = text.charCodeAt(i);
       if (code > 0xff) {
         const point = text.codePointAt(i) ?? code;
-        throw new EncodeError(`The text holds a character that the lock cannot store (U+${point.toString(16).toUpperCase().padStart(4, '0')})`);
+        throw new EncodeError(
+          `The text holds a character that the lock cannot store (U+${point.toString(16).toUpperCase().padStart(4, '0')})`,
+        );
       }
       bytes.push(code);
     }

@@ -27,15 +27,22 @@ describe('checkConnection', () => {
   it.each([
     [true, LOST_CONNECTION_MESSAGE],
     [false, BLUETOOTH_OFF_MESSAGE],
-  ])('without a device and Bluetooth %s says %j; "Ok" goes back and nothing else closes it', async (bluetooth, message) => {
-    const alerts = createAlertQueue();
-    const navigation = { goBack: vi.fn() };
-    await runCheck({ bluetooth, device: null }, navigation, alerts.alert);
-    expect(alerts.current()).toMatchObject({ title: 'Connection Issue', message, options: { cancelable: false } });
-    expect(alerts.dismiss()).toBe(false);
-    alerts.press('Ok');
-    expect(navigation.goBack).toHaveBeenCalledTimes(1);
-  });
+  ])(
+    'without a device and Bluetooth %s says %j; "Ok" goes back and nothing else closes it',
+    async (bluetooth, message) => {
+      const alerts = createAlertQueue();
+      const navigation = { goBack: vi.fn() };
+      await runCheck({ bluetooth, device: null }, navigation, alerts.alert);
+      expect(alerts.current()).toMatchObject({
+        title: 'Connection Issue',
+        message,
+        options: { cancelable: false },
+      });
+      expect(alerts.dismiss()).toBe(false);
+      alerts.press('Ok');
+      expect(navigation.goBack).toHaveBeenCalledTimes(1);
+    },
+  );
 
   it('reports a dropped link as lost, also with Bluetooth off', async () => {
     const device = await connectedDevice();

@@ -6,7 +6,8 @@ import type { Device } from '../platform/ble/types';
 
 export const LOST_CONNECTION_MESSAGE =
   'It looks like the connection to your Dorvale has been lost. Please reconnect before performing this operation';
-export const BLUETOOTH_OFF_MESSAGE = 'You must enable Bluetooth and connect to your device before we can perform this operation.';
+export const BLUETOOTH_OFF_MESSAGE =
+  'You must enable Bluetooth and connect to your device before we can perform this operation.';
 
 export interface ConnectionCheckInput {
   bluetooth: boolean;
@@ -18,7 +19,11 @@ export interface BackNavigation {
 }
 
 /** Runs in the background; the screen shows at once and the alert, if any, comes up over it. */
-export function checkConnection(input: ConnectionCheckInput, navigation: BackNavigation, alert: AlertFunction = alertQueue.alert): void {
+export function checkConnection(
+  input: ConnectionCheckInput,
+  navigation: BackNavigation,
+  alert: AlertFunction = alertQueue.alert,
+): void {
   void runCheck(input, navigation, alert);
 }
 
@@ -29,7 +34,9 @@ export async function runCheck(
   alert: AlertFunction = alertQueue.alert,
 ): Promise<void> {
   const show = (message: string) =>
-    alert('Connection Issue', message, [{ text: 'Ok', onPress: () => navigation.goBack() }], { cancelable: false });
+    alert('Connection Issue', message, [{ text: 'Ok', onPress: () => navigation.goBack() }], {
+      cancelable: false,
+    });
   if (!device) {
     show(bluetooth ? LOST_CONNECTION_MESSAGE : BLUETOOTH_OFF_MESSAGE);
     return;

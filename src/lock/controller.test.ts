@@ -46,7 +46,10 @@ function build(options: { connectionIntervalMs?: number; lock?: LockRecord | nul
   const record = (action: Action) => {
     requests.push(action);
   };
-  const recorder: Worker<never> = { name: 'recorder', every: { LOCK_READ: record, LOCK_UPDATE: record, LOCK_ACTIVITY_READ: record } };
+  const recorder: Worker<never> = {
+    name: 'recorder',
+    every: { LOCK_READ: record, LOCK_UPDATE: record, LOCK_ACTIVITY_READ: record },
+  };
   const store = createStore<State, ActionRegistry>(slices as never, [recorder as Worker<State>]);
   if (options.lock !== null) store.dispatch(store.actions.setMainLock({ ...(options.lock ?? mainLock) }));
   store.dispatch(store.actions.setUser({ ...user, email: user.uid }));
@@ -77,7 +80,8 @@ async function connected(): Promise<void> {
   expect(status()).toBe('connected');
 }
 
-const wireOps = (op: string) => setup.sim.wire.filter((e): e is WireRequest => e.kind === 'request' && e.op === op);
+const wireOps = (op: string) =>
+  setup.sim.wire.filter((e): e is WireRequest => e.kind === 'request' && e.op === op);
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
@@ -103,8 +107,20 @@ describe('reaching the lock', () => {
     expect((app.device as { name: string }).name).toBe('Dorvale DV0001');
     expect(app.bluetooth).toBe(true);
     const update = setup.requests.find((a) => a.type === 'LOCK_UPDATE')!;
-    expect(update.lock).toMatchObject({ ...mainLock, battery_level: 64, wifi_rssi: 70, firmware_version: '00.96.00', api_mode: 0 });
-    expect(wireOps('notify').map((e) => e.key)).toEqual(['battery_charging', 'lock_open', 'last_wifi_attempt', 'last_event', 'last_status']);
+    expect(update.lock).toMatchObject({
+      ...mainLock,
+      battery_level: 64,
+      wifi_rssi: 70,
+      firmware_version: '00.96.00',
+      api_mode: 0,
+    });
+    expect(wireOps('notify').map((e) => e.key)).toEqual([
+      'battery_charging',
+      'lock_open',
+      'last_wifi_attempt',
+      'last_event',
+      'last_status',
+    ]);
     expect(wireOps('read').length).toBe(11);
   });
 
@@ -151,7 +167,10 @@ describe('reaching the lock', () => {
     await setup.controller.start();
     expect(status()).toBe('notConnected');
     expect(setup.store.getState().app.bluetooth).toBe(false);
-    expect(setup.controller.error).toEqual({ title: 'Bluetooth Must Be Enabled', text: 'In order to connect to a Dorvale, you must first enable Bluetooth' });
+    expect(setup.controller.error).toEqual({
+      title: 'Bluetooth Must Be Enabled',
+      text: 'In order to connect to a Dorvale, you must first enable Bluetooth',
+    });
     setup.sim.radio.setPhone({ bluetooth: 'PoweredOn' });
     await advance(100);
     expect(status()).toBe('notConnected');
@@ -372,7 +391,10 @@ describe('taps and notifications', () => {
       {
         resource: 'device/update',
         method: 'post',
-        data: { ruid: 'R-0001', unsafe_action_last_permitted: expect.stringMatching(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/) },
+        data: {
+          ruid: 'R-0001',
+          unsafe_action_last_permitted: expect.stringMatching(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/),
+        },
       },
     ]);
     expect(wireOps('write').map((w) => [w.key, w.bytes?.length])).toEqual([
@@ -407,13 +429,20 @@ describe('taps and notifications', () => {
     setup.requests.length = 0;
     const device = setup.store.getState().app.device as Parameters<typeof writeGattRegistrationFlow>[2];
     // The lock fails to join with a wrong password and reports 4 in last_wifi_attempt.
-    const flow = writeGattRegistrationFlow(user, { network: 'Home', password: 'wrong', type: [2, 0] }, device);
+    const flow = writeGattRegistrationFlow(
+      user,
+      { network: 'Home', password: 'wrong', type: [2, 0] },
+      device,
+    );
     for (let i = 0; i < 400 && status() !== 'issue'; i += 1) await advance(5);
     await run(flow);
     expect(status()).toBe('issue');
     expect(setup.controller.error).toMatchObject({ type: 'wifi', title: 'Wi-Fi Password is Invalid' });
     expect(setup.requests).toContainEqual({ type: 'LOCK_UPDATE', lock: { id: 7, last_wifi_attempt: 4 } });
-    expect(setup.requests).toContainEqual({ type: 'LOCK_ACTIVITY_READ', lock: expect.objectContaining({ id: 7 }) });
+    expect(setup.requests).toContainEqual({
+      type: 'LOCK_ACTIVITY_READ',
+      lock: expect.objectContaining({ id: 7 }),
+    });
   });
 
   it.each([200, 5])('a last_wifi_attempt of %d changes nothing but the record', (code) => {
@@ -442,9 +471,14 @@ describe('taps and notifications', () => {
 
 describe('panel inputs', () => {
   it('are drawn from the store and the controller', () => {
-    setup = build({ lock: { ...mainLock, battery_level: 97, battery_charging: 0, wifi_rssi: 13, api_mode: 1 } });
+    setup = build({
+      lock: { ...mainLock, battery_level: 97, battery_charging: 0, wifi_rssi: 13, api_mode: 1 },
+    });
     setup.store.dispatch(setup.store.actions.setTimeZone('America/New_York'));
-    setup.store.dispatch({ type: 'LOCK_ACTIVITY_READ_SUCCESS', data: [{ created_at: '2026-03-07T21:05:00.000Z' }, { created_at: '2026-03-01T10:00:00.000Z' }] });
+    setup.store.dispatch({
+      type: 'LOCK_ACTIVITY_READ_SUCCESS',
+      data: [{ created_at: '2026-03-07T21:05:00.000Z' }, { created_at: '2026-03-01T10:00:00.000Z' }],
+    });
     expect(setup.controller.panel()).toMatchObject({
       activity: 'Last Activity: 3/7/2026 4:05 PM',
       apiMode: 1,

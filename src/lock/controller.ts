@@ -227,7 +227,9 @@ export class LockConnectionController {
   }
 
   initiateBT(): void {
-    const manager = (this.app().manager as BleManager | null) ?? (this.options.createManager ?? (() => this.options.scanner.manager))();
+    const manager =
+      (this.app().manager as BleManager | null) ??
+      (this.options.createManager ?? (() => this.options.scanner.manager))();
     this.firstPowerOn?.remove();
     this.firstPowerOn = null;
     let done = false;
@@ -251,7 +253,10 @@ export class LockConnectionController {
 
   initBTStateWatcher(manager: BleManager): void {
     this.watcher?.subscription.remove();
-    const watcher: { manager: BleManager; subscription: Subscription } = { manager, subscription: { remove() {} } };
+    const watcher: { manager: BleManager; subscription: Subscription } = {
+      manager,
+      subscription: { remove() {} },
+    };
     this.watcher = watcher;
     watcher.subscription = manager.onStateChange((state) => {
       if (this.watcher !== watcher || this.managerReplaced(manager)) return;
@@ -280,7 +285,8 @@ export class LockConnectionController {
       const connection = await this.options.scanner.connectOneDevice();
       if (lifetime !== this.lifetime) {
         // Nobody would own this link, and while it stands the lock cannot be found or connected again.
-        if (connection.error === undefined && connection.device) await connection.device.cancelConnection().catch(() => undefined);
+        if (connection.error === undefined && connection.device)
+          await connection.device.cancelConnection().catch(() => undefined);
         return;
       }
       if (connection.error !== undefined || !connection.device) {
@@ -458,7 +464,9 @@ export class LockConnectionController {
 
   private stopScan(): void {
     const manager = (this.app().manager as BleManager | null) ?? this.options.scanner.manager;
-    void manager.stopDeviceScan().catch((error: unknown) => debugLog('WARNING lock scan did not stop', error));
+    void manager
+      .stopDeviceScan()
+      .catch((error: unknown) => debugLog('WARNING lock scan did not stop', error));
   }
 
   private async clearStoreNotify(): Promise<void> {

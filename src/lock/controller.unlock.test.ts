@@ -43,7 +43,11 @@ it('unlocks a registered lock through the server and follows it open and closed 
   const store = createStore();
   const state = (): State => store.getState();
   const password = 'correct-horse-9';
-  const signUp = await api({ resource: 'auth', method: 'post', data: { email: 'owner@example.com', password, password_confirmation: password } });
+  const signUp = await api({
+    resource: 'auth',
+    method: 'post',
+    data: { email: 'owner@example.com', password, password_confirmation: password },
+  });
   const user = normalizeUser(signUp);
   store.dispatch(store.actions.setUser(user));
 
@@ -69,7 +73,10 @@ it('unlocks a registered lock through the server and follows it open and closed 
   void controller.start();
   await until(() => state().app.lockConnection === 'connected', '"connected"');
   // The stats went to the server and came back into the main lock.
-  await until(() => state().app.lock?.battery_level === 76 && state().locks.status === 'ready', 'the stats on the server');
+  await until(
+    () => state().app.lock?.battery_level === 76 && state().locks.status === 'ready',
+    'the stats on the server',
+  );
 
   await controller.handleLockPress();
   await until(() => alerts.current()?.title === 'Confirm Unlock', 'the unlock alert');
@@ -80,7 +87,10 @@ it('unlocks a registered lock through the server and follows it open and closed 
   await until(() => !controller!.opening, 'the pulse to end');
   await until(() => state().app.lock?.lock_open === 1, 'the server to record the opening');
   expect(controller.panel().lockStatus).toBe(1);
-  await until(() => state().lockActivity.status === 'ready' && (state().lockActivity.data as unknown[]).length > 0, 'the activity');
+  await until(
+    () => state().lockActivity.status === 'ready' && (state().lockActivity.data as unknown[]).length > 0,
+    'the activity',
+  );
   expect(controller.panel().activity).toMatch(/^Last Activity: \d+\/\d+\/\d{4} \d+:\d\d (AM|PM)$/);
 
   lock.close();

@@ -22,16 +22,22 @@ let sim: Sim;
 let manager: BleManager;
 const run = <T>(promise: Promise<T>) => drive(promise, (ms) => vi.advanceTimersByTimeAsync(ms));
 
-async function connect(lockOptions: Parameters<Sim['addLock']>[0] = {}): Promise<{ device: Device; lock: ReturnType<Sim['addLock']> }> {
+async function connect(
+  lockOptions: Parameters<Sim['addLock']>[0] = {},
+): Promise<{ device: Device; lock: ReturnType<Sim['addLock']> }> {
   const lock = sim.addLock({ name: 'DV0001', ...lockOptions });
-  const device = await run(manager.connectToDevice(lock.lockId).then((d) => d.discoverAllServicesAndCharacteristics()));
+  const device = await run(
+    manager.connectToDevice(lock.lockId).then((d) => d.discoverAllServicesAndCharacteristics()),
+  );
   sim.wire.length = 0;
   return { device, lock };
 }
 
 /** Every GATT operation waits for the previous answer and then at least the pause before it goes out. */
 function expectPacedOneAtATime(wire: readonly WireEntry[]) {
-  const ops = wire.filter((e): e is WireRequest => e.kind === 'request' && (e.op === 'read' || e.op === 'write'));
+  const ops = wire.filter(
+    (e): e is WireRequest => e.kind === 'request' && (e.op === 'read' || e.op === 'write'),
+  );
   for (let i = 1; i < ops.length; i += 1) {
     const previousReply = wire.find((e) => e.kind === 'reply' && e.id === ops[i - 1].id);
     expect(previousReply, `answer to operation ${i - 1}`).toBeDefined();
@@ -53,7 +59,12 @@ afterEach(async () => {
 
 describe('readAllStats', () => {
   it('reads the ten stats without api_mode from firmware 00.95.00', async () => {
-    const { device } = await connect({ firmwareVersion: '00.95.00', hardwareVersion: '02.00.01', batteryLevel: 87, wifiRssi: 40 });
+    const { device } = await connect({
+      firmwareVersion: '00.95.00',
+      hardwareVersion: '02.00.01',
+      batteryLevel: 87,
+      wifiRssi: 40,
+    });
     const stats = await run(readAllStats(device));
     expect(stats).toEqual({
       wifi_network: '',
@@ -99,7 +110,12 @@ describe('readAllStats', () => {
   it('fails as a whole when a read fails', async () => {
     const { device, lock } = await connect();
     lock.setFaults({ disconnectAfterOps: 3 });
-    const failure = await run(readAllStats(device).then(() => null, (e: unknown) => e));
+    const failure = await run(
+      readAllStats(device).then(
+        () => null,
+        (e: unknown) => e,
+      ),
+    );
     expect(failure).toBeInstanceOf(BleError);
   });
 });
@@ -116,7 +132,12 @@ describe('single reads and writes', () => {
   it('pass a refused write to the caller', async () => {
     const { device, lock } = await connect();
     lock.setFaults({ refuseWrites: ['wifi_network'] });
-    const failure = await run(writeGatt('wifi', 'wifi_network', 'Home', device).then(() => null, (e: unknown) => e));
+    const failure = await run(
+      writeGatt('wifi', 'wifi_network', 'Home', device).then(
+        () => null,
+        (e: unknown) => e,
+      ),
+    );
     expect(failure).toBeInstanceOf(BleError);
     expect((failure as BleError).errorCode).toBe(BleErrorCode.CharacteristicWriteFailed);
   });
@@ -159,7 +180,13 @@ describe('command flows', () => {
 
   it('registration: credentials, Wi-Fi, command 1, blank credentials', async () => {
     const { device } = await connect();
-    await run(writeGattRegistrationFlow(user, { network: 'Home', password: 'pw', type: [2, 0], extra: 'ignored' }, device));
+    await run(
+      writeGattRegistrationFlow(
+        user,
+        { network: 'Home', password: 'pw', type: [2, 0], extra: 'ignored' },
+        device,
+      ),
+    );
     expect(writes(sim.wire)).toEqual([
       ['access_token', ascii('tok-123')],
       ['client', ascii('cli-456')],
@@ -176,7 +203,9 @@ describe('command flows', () => {
 
   it('Wi-Fi update with a name the lock cannot store writes the credentials and stops', async () => {
     const { device } = await connect();
-    await expect(run(writeGattUpdateWifiFlow(user, device, { network: 'Home 🏠', password: 'pw', type: [1, 0] }))).resolves.toBeUndefined();
+    await expect(
+      run(writeGattUpdateWifiFlow(user, device, { network: 'Home 🏠', password: 'pw', type: [1, 0] })),
+    ).resolves.toBeUndefined();
     expect(writes(sim.wire).map(([key]) => key)).toEqual(['access_token', 'client', 'uid']);
   });
 
@@ -203,11 +232,20 @@ describe('watchStats and clearNotify', () => {
   it('subscribes the five notified characteristics under their keys and hands raw values with their decoder', async () => {
     const { device, lock } = await connect();
     const seen: Array<[string, unknown, unknown]> = [];
-    const listener: StatsListener = (key, error, value, decode) => seen.push([key, error, error ? undefined : decode(value)]);
+    const listener: StatsListener = (key, error, value, decode) =>
+      seen.push([key, error, error ? undefined : decode(value)]);
     await run(watchStats(device, listener));
     await run(new Promise((resolve) => setTimeout(resolve, 200)));
-    const subscriptions = sim.wire.filter((e): e is WireRequest => e.kind === 'request' && e.op === 'notify').map((e) => e.key);
-    expect(subscriptions).toEqual(['battery_charging', 'lock_open', 'last_wifi_attempt', 'last_event', 'last_status']);
+    const subscriptions = sim.wire
+      .filter((e): e is WireRequest => e.kind === 'request' && e.op === 'notify')
+      .map((e) => e.key);
+    expect(subscriptions).toEqual([
+      'battery_charging',
+      'lock_open',
+      'last_wifi_attempt',
+      'last_event',
+      'last_status',
+    ]);
 
     lock.setVitals({ battery_charging: 1 });
     await run(new Promise((resolve) => setTimeout(resolve, 100)));
@@ -215,7 +253,10 @@ describe('watchStats and clearNotify', () => {
 
     await run(clearNotify(manager));
     expect(seen.slice(1).map(([key, error]) => [key, (error as BleError).errorCode])).toEqual(
-      ['battery_charging', 'lock_open', 'last_wifi_attempt', 'last_event', 'last_status'].map((k) => [k, BleErrorCode.OperationCancelled]),
+      ['battery_charging', 'lock_open', 'last_wifi_attempt', 'last_event', 'last_status'].map((k) => [
+        k,
+        BleErrorCode.OperationCancelled,
+      ]),
     );
     expect(loggedLines().filter((l) => l.startsWith('Clearing stat for...'))).toEqual([
       'Clearing stat for... battery_charging',

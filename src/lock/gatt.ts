@@ -20,7 +20,9 @@ const pause = () => new Promise<void>((resolve) => setTimeout(resolve, GATT_PAUS
 /** The device handle as far as the operations use it. */
 export type GattDevice = Pick<
   Device,
-  'readCharacteristicForService' | 'writeCharacteristicWithResponseForService' | 'monitorCharacteristicForService'
+  | 'readCharacteristicForService'
+  | 'writeCharacteristicWithResponseForService'
+  | 'monitorCharacteristicForService'
 >;
 
 export interface Credentials {
@@ -131,7 +133,8 @@ export async function readAllStats(device: GattDevice): Promise<LockStats> {
     hardware_version: version.hardware,
     firmware_version: version.firmware,
   };
-  if (stats.firmware_version > API_MODE_FIRMWARE) stats.api_mode = await readGatt('settings', 'api_mode', device);
+  if (stats.firmware_version > API_MODE_FIRMWARE)
+    stats.api_mode = await readGatt('settings', 'api_mode', device);
   return stats;
 }
 
@@ -148,7 +151,11 @@ async function runFlow(name: string, steps: readonly (() => Promise<void>)[]): P
   }
 }
 
-export function writeGattRegistrationFlow(user: Credentials, wifi: WifiSettings, device: GattDevice): Promise<void> {
+export function writeGattRegistrationFlow(
+  user: Credentials,
+  wifi: WifiSettings,
+  device: GattDevice,
+): Promise<void> {
   return runFlow('writeGattRegistrationFlow', [
     () => writeGattAuth(user, device),
     () => writeGattWifi(wifi, device),
@@ -165,7 +172,11 @@ export function writeGattUnlockFlow(user: Credentials, device: GattDevice): Prom
   ]);
 }
 
-export function writeGattUpdateWifiFlow(user: Credentials, device: GattDevice, wifi: WifiSettings): Promise<void> {
+export function writeGattUpdateWifiFlow(
+  user: Credentials,
+  device: GattDevice,
+  wifi: WifiSettings,
+): Promise<void> {
   return runFlow('writeGattUpdateWifiFlow', [
     () => writeGattAuth(user, device),
     () => writeGattWifi(wifi, device),
@@ -186,7 +197,12 @@ export type StatsListener = (
 export async function watchStats(device: GattDevice, listener: StatsListener): Promise<void> {
   for (const [service, key] of notifiedCharacteristics) {
     const { sid, cid, parse } = lookup(service, key as CharacteristicKey<typeof service>);
-    device.monitorCharacteristicForService(sid, cid, (error, characteristic) => listener(key, error, characteristic?.value, parse.decode), key);
+    device.monitorCharacteristicForService(
+      sid,
+      cid,
+      (error, characteristic) => listener(key, error, characteristic?.value, parse.decode),
+      key,
+    );
   }
 }
 

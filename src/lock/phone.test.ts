@@ -41,7 +41,10 @@ describe('hasLocationPermission and getSSID', () => {
 
   it('treats a broken permission facility as refused', async () => {
     const phone = createMemoryPhone({ ssid: 'Home' });
-    const broken: PhoneService = { ...phone, locationPermission: () => Promise.reject(new Error('no service')) };
+    const broken: PhoneService = {
+      ...phone,
+      locationPermission: () => Promise.reject(new Error('no service')),
+    };
     const checks = createPhoneChecks('ios', () => broken);
     expect(await checks.hasLocationPermission()).toBe(false);
     expect(await checks.getSSID()).toBeUndefined();

@@ -47,25 +47,32 @@ export const gatt = Object.freeze({
 
 export type Gatt = typeof gatt;
 export type ServiceKey = keyof Gatt;
-export type CharacteristicKey<S extends ServiceKey = ServiceKey> = S extends ServiceKey ? keyof Gatt[S] & string : never;
+export type CharacteristicKey<S extends ServiceKey = ServiceKey> = S extends ServiceKey
+  ? keyof Gatt[S] & string
+  : never;
 
 /** A (service key, characteristic key) pair that exists in the profile. */
 export type GattKey = { [S in ServiceKey]: readonly [S, keyof Gatt[S] & string] }[ServiceKey];
 
 /** What a characteristic's codec decodes to. */
 export type DecodedValue<S extends ServiceKey, C extends CharacteristicKey<S>> = C extends keyof Gatt[S]
-  ? Gatt[S][C] extends GattEntry<infer Codec> ? ReturnType<Codec['decode']> : never
+  ? Gatt[S][C] extends GattEntry<infer Codec>
+    ? ReturnType<Codec['decode']>
+    : never
   : never;
 
 /** The profile entry of a characteristic; an unknown pair is a programming error. */
 export function lookup<S extends ServiceKey>(service: S, characteristic: CharacteristicKey<S>): GattEntry {
   const group = (gatt as Record<string, Record<string, GattEntry> | undefined>)[service];
-  const found = group && Object.prototype.hasOwnProperty.call(group, characteristic) ? group[characteristic] : undefined;
-  if (!found) throw new Error(`The lock profile has no characteristic ${String(service)}/${String(characteristic)}`);
+  const found =
+    group && Object.prototype.hasOwnProperty.call(group, characteristic) ? group[characteristic] : undefined;
+  if (!found)
+    throw new Error(`The lock profile has no characteristic ${String(service)}/${String(characteristic)}`);
   return found;
 }
 
-export type NotifiedKey = 'battery_charging' | 'lock_open' | 'last_wifi_attempt' | 'last_event' | 'last_status';
+export type NotifiedKey =
+  'battery_charging' | 'lock_open' | 'last_wifi_attempt' | 'last_event' | 'last_status';
 
 /** The watched characteristics, in profile order. */
 export const notifiedCharacteristics: readonly (readonly [ServiceKey, NotifiedKey])[] = Object.freeze(

@@ -19,7 +19,8 @@ function watch<T>(promise: Promise<T>) {
   return state;
 }
 
-const connectAttempts = () => sim.wire.filter((e): e is WireRequest => e.kind === 'request' && e.op === 'connect').length;
+const connectAttempts = () =>
+  sim.wire.filter((e): e is WireRequest => e.kind === 'request' && e.op === 'connect').length;
 const lastCrumb = () => crashReporter.breadcrumbs().at(-1);
 
 beforeEach(async () => {
@@ -73,7 +74,11 @@ describe('scan', () => {
     sim.radio.setPhone({ bluetooth: 'PoweredOff' });
     const result = await run(scanner.scan());
     expect(result.err).toBeDefined();
-    expect(lastCrumb()).toMatchObject({ message: 'Device Scan Error', category: 'action', data: { errorString: expect.stringContaining('BleError') } });
+    expect(lastCrumb()).toMatchObject({
+      message: 'Device Scan Error',
+      category: 'action',
+      data: { errorString: expect.stringContaining('BleError') },
+    });
   });
 });
 

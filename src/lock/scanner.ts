@@ -9,8 +9,10 @@ export const SCAN_WINDOW_MS = 10_000;
 /** Retries after a failed connection, on top of the first attempt. */
 const MAX_RETRIES = 3;
 
-export type ScanResult = { device: Device[]; err?: undefined } | { device: Device | null; err: BleError | Error };
-export type ScanOneResult = { name: string | null; err?: undefined } | { device: Device | null; err: BleError | Error };
+export type ScanResult =
+  { device: Device[]; err?: undefined } | { device: Device | null; err: BleError | Error };
+export type ScanOneResult =
+  { name: string | null; err?: undefined } | { device: Device | null; err: BleError | Error };
 export type ConnectResult = { device: Device; error?: undefined } | { device: Device | null; error: unknown };
 
 export class LockScanner {
@@ -85,7 +87,10 @@ export class LockScanner {
     void this.manager.stopDeviceScan().catch(() => undefined);
   }
 
-  private scanFailed(err: BleError | Error, device: Device | null): { device: Device | null; err: BleError | Error } {
+  private scanFailed(
+    err: BleError | Error,
+    device: Device | null,
+  ): { device: Device | null; err: BleError | Error } {
     breadcrumb('Device Scan Error', err);
     this.stopScan();
     return { device, err };

@@ -74,15 +74,23 @@ describe('checkErrors', () => {
   });
 
   it('puts a Wi-Fi failure ahead of the server result', () => {
-    expect(checkErrors({ last_wifi_attempt: 4, last_status: 3 })).toMatchObject({ type: 'wifi', title: 'Wi-Fi Password is Invalid' });
-    expect(checkErrors({ last_wifi_attempt: 200, last_status: 3 })).toMatchObject({ type: 'server', title: 'Lock Already Registered' });
+    expect(checkErrors({ last_wifi_attempt: 4, last_status: 3 })).toMatchObject({
+      type: 'wifi',
+      title: 'Wi-Fi Password is Invalid',
+    });
+    expect(checkErrors({ last_wifi_attempt: 200, last_status: 3 })).toMatchObject({
+      type: 'server',
+      title: 'Lock Already Registered',
+    });
   });
 });
 
 describe('errorMessages', () => {
   it('has rows only for the listed codes', () => {
     expect(errorMessages('wifi', 6)?.title).toBe('Internet Access Issue');
-    expect(errorMessages('server', 5)?.text).toBe('The barcode that was scanned does is not valid and will not open your Dorvale.');
+    expect(errorMessages('server', 5)?.text).toBe(
+      'The barcode that was scanned does is not valid and will not open your Dorvale.',
+    );
     expect(errorMessages('server', 6)?.text).toBe("This package has already been marked as 'Delivered'.");
     expect(errorMessages('wifi', 1)).toBeUndefined();
     expect(errorMessages('server', 0)).toBeUndefined();
@@ -92,7 +100,9 @@ describe('errorMessages', () => {
 
 describe('getLastActivity', () => {
   it('formats in the given zone without leading zeros', () => {
-    expect(getLastActivity('2026-03-07T21:05:00.000Z', 'America/New_York')).toBe('Last Activity: 3/7/2026 4:05 PM');
+    expect(getLastActivity('2026-03-07T21:05:00.000Z', 'America/New_York')).toBe(
+      'Last Activity: 3/7/2026 4:05 PM',
+    );
     expect(getLastActivity('2026-03-07T21:05:00.000Z', 'Asia/Tokyo')).toBe('Last Activity: 3/8/2026 6:05 AM');
     expect(getLastActivity('2026-12-01T05:09:00.000Z', 'UTC')).toBe('Last Activity: 12/1/2026 5:09 AM');
   });

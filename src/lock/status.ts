@@ -3,7 +3,8 @@
 
 export type BatteryStatus = 'charging' | 'alert' | number;
 
-const usable = (value: unknown): value is number => typeof value === 'number' && !Number.isNaN(value) && value >= 5;
+const usable = (value: unknown): value is number =>
+  typeof value === 'number' && !Number.isNaN(value) && value >= 5;
 
 /** "charging", "alert" for an empty or unknown battery, else the level rounded up to a multiple of 5. */
 export function batteryStat(level: unknown, charging: unknown): BatteryStatus {
@@ -98,12 +99,16 @@ export function errorMessages(group: LockErrorGroup, code: unknown): LockErrorTe
 export function checkErrors(stats: LockStatsLike): LockError | null {
   const attempt = stats.last_wifi_attempt;
   if (attempt !== 200 && attempt !== 401) return { ...errorMessages('wifi', attempt), type: 'wifi' };
-  if (stats.last_status !== 0 || attempt === 401) return { ...errorMessages('server', stats.last_status), type: 'server' };
+  if (stats.last_status !== 0 || attempt === 401)
+    return { ...errorMessages('server', stats.last_status), type: 'server' };
   return null;
 }
 
 /** "Last Activity: M/D/YYYY h:mm AM" in the given zone, or none without a time. */
-export function getLastActivity(time: string | number | Date | null | undefined, timezone?: string | null): string | undefined {
+export function getLastActivity(
+  time: string | number | Date | null | undefined,
+  timezone?: string | null,
+): string | undefined {
   if (time === null || time === undefined || time === '') return undefined;
   const date = time instanceof Date ? time : new Date(time);
   if (Number.isNaN(date.getTime())) return undefined;

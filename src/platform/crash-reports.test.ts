@@ -23,11 +23,17 @@ describe('crash reports', () => {
       return new Response('{}');
     }) as typeof fetch);
     reporter.init(`http://${KEY}:${SECRET}@127.0.0.1:9/7`);
-    reporter.leaveBreadcrumb({ message: 'login', category: 'auth', data: { password: 'hunter22', email: 'a@b.c' } });
+    reporter.leaveBreadcrumb({
+      message: 'login',
+      category: 'auth',
+      data: { password: 'hunter22', email: 'a@b.c' },
+    });
     reporter.captureException(new Error('boom'));
     expect(sent).toHaveLength(1);
     expect(sent[0].url).toBe('http://127.0.0.1:9/api/7/store/');
-    expect((sent[0].init.headers as Record<string, string>)['X-Crash-Auth']).toBe(`key=${KEY}, secret=${SECRET}`);
+    expect((sent[0].init.headers as Record<string, string>)['X-Crash-Auth']).toBe(
+      `key=${KEY}, secret=${SECRET}`,
+    );
     const body = String(sent[0].init.body);
     expect(body).toContain('boom');
     expect(body).not.toContain('hunter22');

@@ -34,7 +34,9 @@ export function parseDsn(dsn: string): ParsedDsn | null {
 
 const MAX_CRUMBS = 100;
 
-export function createCrashReporter(send: typeof fetch | null = globalThis.fetch?.bind(globalThis) ?? null): CrashReporter {
+export function createCrashReporter(
+  send: typeof fetch | null = globalThis.fetch?.bind(globalThis) ?? null,
+): CrashReporter {
   let target: ParsedDsn | null = null;
   const trail: Breadcrumb[] = [];
 
@@ -43,7 +45,10 @@ export function createCrashReporter(send: typeof fetch | null = globalThis.fetch
     const { origin, projectId, publicKey, secretKey } = target;
     send(`${origin}/api/${projectId}/store/`, {
       method: 'POST',
-      headers: { 'Content-Type': 'application/json', 'X-Crash-Auth': `key=${publicKey}, secret=${secretKey}` },
+      headers: {
+        'Content-Type': 'application/json',
+        'X-Crash-Auth': `key=${publicKey}, secret=${secretKey}`,
+      },
       body: JSON.stringify(body),
     }).catch(() => undefined);
   };

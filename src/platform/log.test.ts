@@ -12,7 +12,8 @@ it('never lets credentials through, at any depth, and keeps the rest', () => {
     nested: [{ refresh_token: 'ref-789' }],
   });
   const [line] = loggedLines();
-  for (const secret of ['hunter22', 'tok-123', 'cli-456', '998877', 'ref-789']) expect(line).not.toContain(secret);
+  for (const secret of ['hunter22', 'tok-123', 'cli-456', '998877', 'ref-789'])
+    expect(line).not.toContain(secret);
   expect(line).toContain('SIGN IN');
   expect(line).toContain('email');
 });

@@ -19,7 +19,8 @@ export function redact(value: unknown, depth = 0): unknown {
   if (value && typeof value === 'object') {
     if (value instanceof Error) return { name: value.name, message: value.message };
     const out: Record<string, unknown> = {};
-    for (const [key, v] of Object.entries(value)) out[key] = SECRET_KEY.test(key) ? REDACTED : redact(v, depth + 1);
+    for (const [key, v] of Object.entries(value))
+      out[key] = SECRET_KEY.test(key) ? REDACTED : redact(v, depth + 1);
     return out;
   }
   return value;

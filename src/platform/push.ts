@@ -62,7 +62,8 @@ export function createPushService(
         listeners.delete(listener);
       };
     },
-    permission: async () => mapPermission(notificationApi?.permission === 'default' ? undefined : notificationApi?.permission),
+    permission: async () =>
+      mapPermission(notificationApi?.permission === 'default' ? undefined : notificationApi?.permission),
     requestPermission: async () => {
       if (!notificationApi) return 'denied';
       try {

@@ -14,7 +14,12 @@ afterEach(async () => {
 
 async function setUp(intervalMs = 5) {
   // No server is needed: the faults sit between the central and the lock.
-  sim = createSimulation({ apiEndpoint: 'http://127.0.0.1:9', connectionIntervalMs: intervalMs, advertisingIntervalMs: 10, connectTimeoutMs: 200 });
+  sim = createSimulation({
+    apiEndpoint: 'http://127.0.0.1:9',
+    connectionIntervalMs: intervalMs,
+    advertisingIntervalMs: 10,
+    connectTimeoutMs: 200,
+  });
   const lock = sim.addLock({ name: 'DVFAULT1', powered: true });
   const c = await TestCentral.connect(sim.radio, 'DVFAULT1');
   centrals.push(c);
@@ -35,7 +40,9 @@ describe('fault injection', () => {
   it('drops the link after N operations, each of which completes first', async () => {
     const { lock, c } = await setUp();
     lock.setFaults({ disconnectAfterOps: 2 });
-    const lost = new Promise<BleError | null>((resolve) => c.manager.onDeviceDisconnected(c.deviceId, (e) => resolve(e)));
+    const lost = new Promise<BleError | null>((resolve) =>
+      c.manager.onDeviceDisconnected(c.deviceId, (e) => resolve(e)),
+    );
     expect(await c.read('lock_open')).toEqual([0]);
     expect(await c.read('lock_open')).toEqual([0]);
     expect((await lost)?.errorCode).toBe(BleErrorCode.DeviceDisconnected);
@@ -92,7 +99,9 @@ describe('fault injection', () => {
   it('a connection attempt to a lock held by another central times out', async () => {
     const { c } = await setUp();
     const other = createInProcessBleManager(sim.radio);
-    await expect(other.connectToDevice(c.deviceId)).rejects.toMatchObject({ errorCode: BleErrorCode.DeviceConnectionFailed });
+    await expect(other.connectToDevice(c.deviceId)).rejects.toMatchObject({
+      errorCode: BleErrorCode.DeviceConnectionFailed,
+    });
     await other.destroy();
     // Nor does anyone see it advertise meanwhile.
     const second = createInProcessBleManager(sim.radio);

@@ -49,7 +49,13 @@ afterEach(async () => {
 });
 
 /** Registration as the app runs it: credentials, Wi-Fi, command 1, credentials cleared. */
-async function register(c: TestCentral, account: Account, network = HOME.ssid, password = HOME.password, type = WPA) {
+async function register(
+  c: TestCentral,
+  account: Account,
+  network = HOME.ssid,
+  password = HOME.password,
+  type = WPA,
+) {
   c.watch();
   await c.writeCredentials(account);
   await c.writeWifi(network, password, type);
@@ -59,7 +65,16 @@ async function register(c: TestCentral, account: Account, network = HOME.ssid, p
 
 describe('characteristics as bytes', () => {
   it('reads each value in the layout of the profile', async () => {
-    world([{ name: 'DVBYTES1', powered: true, hardwareVersion: '02.00.01', firmwareVersion: '00.95.01', batteryLevel: 85, wifiRssi: 63 }]);
+    world([
+      {
+        name: 'DVBYTES1',
+        powered: true,
+        hardwareVersion: '02.00.01',
+        firmwareVersion: '00.95.01',
+        batteryLevel: 85,
+        wifiRssi: 63,
+      },
+    ]);
     const c = await central('DVBYTES1');
     expect(await c.read('hardware_version')).toEqual([0x02, 0x00, 0x01, 0x00, 0x5f, 0x01]);
     expect(await c.read('battery_level')).toEqual([85, 0]);
@@ -86,30 +101,50 @@ describe('characteristics as bytes', () => {
     const c = await central('DVBYTES2');
     const services = await c.manager.servicesForDevice(c.deviceId);
     expect(services.map((s) => s.uuid)).toEqual([...new Set(Object.values(PROFILE).map(([s]) => s))]);
-    const all = (await Promise.all(services.map((s) => c.manager.characteristicsForDevice(c.deviceId, s.uuid)))).flat();
-    expect(all.map((ch) => ch.uuid).sort()).toEqual(Object.values(PROFILE).map(([, ch]) => ch).sort());
+    const all = (
+      await Promise.all(services.map((s) => c.manager.characteristicsForDevice(c.deviceId, s.uuid)))
+    ).flat();
+    expect(all.map((ch) => ch.uuid).sort()).toEqual(
+      Object.values(PROFILE)
+        .map(([, ch]) => ch)
+        .sort(),
+    );
     const notifying = all.filter((ch) => ch.isNotifiable).map((ch) => ch.uuid);
-    expect(notifying.sort()).toEqual(['battery_charging', 'lock_open', 'last_wifi_attempt', 'last_event', 'last_status'].map((k) => PROFILE[k as keyof typeof PROFILE][1]).sort());
+    expect(notifying.sort()).toEqual(
+      ['battery_charging', 'lock_open', 'last_wifi_attempt', 'last_event', 'last_status']
+        .map((k) => PROFILE[k as keyof typeof PROFILE][1])
+        .sort(),
+    );
   });
 
   it('has no api_mode before firmware 00.95.01', async () => {
     world([{ name: 'DVOLDFW1', powered: true, firmwareVersion: '00.95.00' }]);
     const c = await central('DVOLDFW1');
-    await expect(c.read('api_mode')).rejects.toMatchObject({ errorCode: BleErrorCode.CharacteristicNotFound });
+    await expect(c.read('api_mode')).rejects.toMatchObject({
+      errorCode: BleErrorCode.CharacteristicNotFound,
+    });
     expect(await c.read('hardware_version')).toEqual([0x01, 0x00, 0x00, 0x00, 0x5f, 0x00]);
   });
 
   it('lets a central read only what can be read and write only what can be written', async () => {
     world();
     const c = await central();
-    await expect(c.read('wifi_password')).rejects.toMatchObject({ errorCode: BleErrorCode.CharacteristicReadFailed });
-    await expect(c.write('battery_level', [1, 0])).rejects.toMatchObject({ errorCode: BleErrorCode.CharacteristicWriteFailed });
+    await expect(c.read('wifi_password')).rejects.toMatchObject({
+      errorCode: BleErrorCode.CharacteristicReadFailed,
+    });
+    await expect(c.write('battery_level', [1, 0])).rejects.toMatchObject({
+      errorCode: BleErrorCode.CharacteristicWriteFailed,
+    });
   });
 
   it.each([
     ['a command of two bytes', (c: TestCentral) => c.write('command', [1, 0]), 0x0d],
     ['an unknown command', (c: TestCentral) => c.write('command', [0x42]), 0x13],
-    ['a network name longer than 32 bytes', (c: TestCentral) => c.write('wifi_network', text('x'.repeat(33))), 0x0d],
+    [
+      'a network name longer than 32 bytes',
+      (c: TestCentral) => c.write('wifi_network', text('x'.repeat(33))),
+      0x0d,
+    ],
     ['a Wi-Fi type of three bytes', (c: TestCentral) => c.write('wifi_type', [2, 0, 0]), 0x0d],
   ])('refuses %s with its ATT error', async (_name, op, att) => {
     world();
@@ -143,7 +178,9 @@ describe('advertising', () => {
     const c = await central('DVNEW001');
     expect(sim.radio.advertisements()).toEqual([]);
     await c.manager.cancelDeviceConnection(c.deviceId);
-    expect(sim.radio.advertisements()).toEqual([expect.objectContaining({ name: 'Dorvale DVNEW001', id: c.deviceId })]);
+    expect(sim.radio.advertisements()).toEqual([
+      expect.objectContaining({ name: 'Dorvale DVNEW001', id: c.deviceId }),
+    ]);
   });
 });
 
@@ -159,7 +196,9 @@ describe('registration (command 1)', () => {
       ['last_status', 0],
     ]);
     const locks = await api(server.url, account, 'GET', 'locks');
-    expect(locks.data).toEqual([expect.objectContaining({ name: 'DVTEST01', ruid: sim.lock('DVTEST01')!.ruid, wifi_network: 'Home' })]);
+    expect(locks.data).toEqual([
+      expect.objectContaining({ name: 'DVTEST01', ruid: sim.lock('DVTEST01')!.ruid, wifi_network: 'Home' }),
+    ]);
     expect(await c.read('wifi_rssi')).toEqual([72]);
   });
 
@@ -168,18 +207,21 @@ describe('registration (command 1)', () => {
     ['an unknown network', 'Nowhere', 'x', WPA, 3],
     ['a network without internet', CAFE.ssid, '', [1, 0], 6],
     ['an open type on a protected network', HOME.ssid, HOME.password, [1, 0], 4],
-  ])('reports %s in last_wifi_attempt and registers nothing', async (_name, network, password, type, code) => {
-    world();
-    const c = await central();
-    const account = await newAccount();
-    await register(c, account, network, password, type);
-    expect(decoded(await c.waitFor(2))).toEqual([
-      ['last_event', 1],
-      ['last_wifi_attempt', code],
-    ]);
-    expect(sim.lock('DVTEST01')!.isRegistered).toBe(false);
-    expect((await api(server.url, account, 'GET', 'locks')).data).toEqual([]);
-  });
+  ])(
+    'reports %s in last_wifi_attempt and registers nothing',
+    async (_name, network, password, type, code) => {
+      world();
+      const c = await central();
+      const account = await newAccount();
+      await register(c, account, network, password, type);
+      expect(decoded(await c.waitFor(2))).toEqual([
+        ['last_event', 1],
+        ['last_wifi_attempt', code],
+      ]);
+      expect(sim.lock('DVTEST01')!.isRegistered).toBe(false);
+      expect((await api(server.url, account, 'GET', 'locks')).data).toEqual([]);
+    },
+  );
 
   it('reports last_status 3 for a lock registered to another account, and 401 with 1 for refused credentials', async () => {
     world();
@@ -242,7 +284,14 @@ async function registered(options: LockOptions = {}) {
 describe('unlock (command 2)', () => {
   it('opens when the owner permitted it, and notifies the door closing', async () => {
     const { c, account, lock } = await registered();
-    expect((await api(server.url, account, 'POST', 'device/update', { ruid: lock.ruid, unsafe_action_last_permitted: new Date().toISOString() })).status).toBe(200);
+    expect(
+      (
+        await api(server.url, account, 'POST', 'device/update', {
+          ruid: lock.ruid,
+          unsafe_action_last_permitted: new Date().toISOString(),
+        })
+      ).status,
+    ).toBe(200);
     await c.writeCredentials(account);
     await c.command(2);
     await c.writeCredentials({ token: '', client: '', uid: '' });
@@ -259,7 +308,10 @@ describe('unlock (command 2)', () => {
 
   it('closes by itself after the configured time', async () => {
     const { c, account, lock } = await registered({ autoCloseMs: 30 });
-    await api(server.url, account, 'POST', 'device/update', { ruid: lock.ruid, unsafe_action_last_permitted: new Date().toISOString() });
+    await api(server.url, account, 'POST', 'device/update', {
+      ruid: lock.ruid,
+      unsafe_action_last_permitted: new Date().toISOString(),
+    });
     await c.writeCredentials(account);
     await c.command(2);
     expect(decoded(await c.waitFor(5)).slice(3)).toEqual([
@@ -273,7 +325,11 @@ describe('unlock (command 2)', () => {
     ['with refused credentials', true, { token: 'x', client: 'y', uid: 'z' }, [401, 1]],
   ])('stays shut %s', async (_name, permit, creds, [attempt, status]) => {
     const { c, account, lock } = await registered();
-    if (permit) await api(server.url, account, 'POST', 'device/update', { ruid: lock.ruid, unsafe_action_last_permitted: new Date().toISOString() });
+    if (permit)
+      await api(server.url, account, 'POST', 'device/update', {
+        ruid: lock.ruid,
+        unsafe_action_last_permitted: new Date().toISOString(),
+      });
     await c.writeCredentials(creds ?? account);
     await c.command(2);
     expect(decoded(await c.waitFor(3))).toEqual([
@@ -427,7 +483,9 @@ describe('at the lock: barcodes, door, battery', () => {
     const master = await simLock.scan(lock.master_barcode);
     expect(master).toMatchObject({ opened: true, last_status: 0, last_wifi_attempt: 200 });
     simLock.close();
-    const created = await api(server.url, account, 'POST', 'packages', { tracking_number: '1Z999AA10123456784' });
+    const created = await api(server.url, account, 'POST', 'packages', {
+      tracking_number: '1Z999AA10123456784',
+    });
     expect(created.status).toBe(201);
     expect(await simLock.scan('1Z999AA10123456784')).toMatchObject({ opened: true, last_status: 0 });
     simLock.close();
@@ -468,7 +526,11 @@ describe('timing', () => {
     world([{ name: 'DVTIME02', powered: true }], 30);
     const c = await central('DVTIME02');
     const start = performance.now();
-    await Promise.all([c.write('wifi_network', text('A')), c.write('wifi_password', text('B')), c.write('wifi_type', [2, 0])]);
+    await Promise.all([
+      c.write('wifi_network', text('A')),
+      c.write('wifi_password', text('B')),
+      c.write('wifi_type', [2, 0]),
+    ]);
     expect(performance.now() - start).toBeGreaterThanOrEqual(89);
   });
 });
@@ -480,6 +542,3 @@ async function waitUntil(check: () => boolean, timeoutMs = 3000): Promise<void> 
     await new Promise((r) => setTimeout(r, 5));
   }
 }
-
-
-

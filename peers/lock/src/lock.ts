@@ -1,8 +1,24 @@
 // One simulated parcel lock: its memory, its characteristics as bytes, the commands its firmware carries
 // out (with the server calls they make over the simulated Wi-Fi), and the physical world around it
 // (power button, door, barcode scanner, battery).
-import { latin1Bytes, latin1Text, oneByte, readLowFirst, twoBytesLowFirst, twoDigitVersion, ValueFormatError, versionBytes, versionGroups } from './bytes';
-import { characteristicByKey, type CharacteristicDef, type CharacteristicKey, SERVICES, type ServiceDef } from './profile';
+import {
+  latin1Bytes,
+  latin1Text,
+  oneByte,
+  readLowFirst,
+  twoBytesLowFirst,
+  twoDigitVersion,
+  ValueFormatError,
+  versionBytes,
+  versionGroups,
+} from './bytes';
+import {
+  characteristicByKey,
+  type CharacteristicDef,
+  type CharacteristicKey,
+  SERVICES,
+  type ServiceDef,
+} from './profile';
 import type { DeviceAuth, LockServerClient, ServerAnswer, UserCredentials } from './server-client';
 
 export interface WifiNetwork {
@@ -138,11 +154,22 @@ export interface LockView {
   events: LockEvent[];
 }
 
-const hex = (bytes: number) => Array.from(globalThis.crypto.getRandomValues(new Uint8Array(bytes)), (b) => b.toString(16).padStart(2, '0').toUpperCase());
+const hex = (bytes: number) =>
+  Array.from(globalThis.crypto.getRandomValues(new Uint8Array(bytes)), (b) =>
+    b.toString(16).padStart(2, '0').toUpperCase(),
+  );
 const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 const MAX_EVENTS = 30;
 
-export const COMMAND = { REGISTER: 1, UNLOCK: 2, CHANGE_WIFI: 3, FACTORY_RESET: 4, PRODUCTION: 160, STAGING: 161, FIRMWARE_UPDATE: 223 } as const;
+export const COMMAND = {
+  REGISTER: 1,
+  UNLOCK: 2,
+  CHANGE_WIFI: 3,
+  FACTORY_RESET: 4,
+  PRODUCTION: 160,
+  STAGING: 161,
+  FIRMWARE_UPDATE: 223,
+} as const;
 const KNOWN_COMMANDS = new Set<number>(Object.values(COMMAND));
 
 /** A Wi-Fi failure code (3 unknown network, 4 refused password, 6 no internet), or null when joined. */
@@ -270,7 +297,10 @@ export class SimulatedLock {
   /** The services this firmware offers; `api_mode` exists only on firmware newer than 00.95.00. */
   services(): ServiceDef[] {
     const withMode = this.firmware > '00.95.00';
-    return SERVICES.map((s) => ({ ...s, characteristics: s.characteristics.filter((ch) => ch.key !== 'api_mode' || withMode) }));
+    return SERVICES.map((s) => ({
+      ...s,
+      characteristics: s.characteristics.filter((ch) => ch.key !== 'api_mode' || withMode),
+    }));
   }
 
   attach(port: LockLinkPort): void {
@@ -316,7 +346,8 @@ export class SimulatedLock {
 
   write(def: CharacteristicDef, value: Uint8Array): void {
     if (!def.write) throw new AttError(ATT.WRITE_NOT_PERMITTED, 'Write not permitted');
-    if (this.faults.refuseWrites.includes(def.key)) throw new AttError(ATT.APPLICATION, `Write to ${def.key} refused`);
+    if (this.faults.refuseWrites.includes(def.key))
+      throw new AttError(ATT.APPLICATION, `Write to ${def.key} refused`);
     if (value.length > def.maxLength) throw new AttError(ATT.INVALID_LENGTH, `Value too long for ${def.key}`);
     switch (def.key) {
       case 'wifi_network':
@@ -329,7 +360,8 @@ export class SimulatedLock {
         try {
           this.wifi.type = readLowFirst(value);
         } catch (e) {
-          if (e instanceof ValueFormatError) throw new AttError(ATT.INVALID_LENGTH, 'Wi-Fi type needs one or two bytes');
+          if (e instanceof ValueFormatError)
+            throw new AttError(ATT.INVALID_LENGTH, 'Wi-Fi type needs one or two bytes');
           throw e;
         }
         break;
@@ -401,7 +433,8 @@ export class SimulatedLock {
   private join(ssid: string, password: string, type: number): JoinResult {
     const network = this.env.networks().find((n) => n.ssid === ssid);
     if (!network || ssid === '') return { ok: false, code: 3 };
-    if (network.type === 'wpa' && (type !== 2 || password !== network.password)) return { ok: false, code: 4 };
+    if (network.type === 'wpa' && (type !== 2 || password !== network.password))
+      return { ok: false, code: 4 };
     if (!network.internet) return { ok: false, code: 6 };
     return { ok: true, network };
   }
@@ -434,14 +467,20 @@ export class SimulatedLock {
     this.running++;
     this.commandChain = this.commandChain
       .then(() => this.run(code, user, wifi))
-      .catch((e: unknown) => this.record(`Command ${code} failed: ${e instanceof Error ? e.message : String(e)}`))
+      .catch((e: unknown) =>
+        this.record(`Command ${code} failed: ${e instanceof Error ? e.message : String(e)}`),
+      )
       .finally(() => {
         this.running--;
         this.changed();
       });
   }
 
-  private async run(code: number, user: UserCredentials, wifi: { network: string; password: string; type: number }): Promise<void> {
+  private async run(
+    code: number,
+    user: UserCredentials,
+    wifi: { network: string; password: string; type: number },
+  ): Promise<void> {
     if (this.disposed || !this.powered) return;
     switch (code) {
       case COMMAND.REGISTER:
@@ -464,12 +503,18 @@ export class SimulatedLock {
     }
   }
 
-  private async register(user: UserCredentials, wifi: { network: string; password: string; type: number }): Promise<void> {
+  private async register(
+    user: UserCredentials,
+    wifi: { network: string; password: string; type: number },
+  ): Promise<void> {
     await delay(this.env.timing.wifiJoinMs);
     const joined = this.join(wifi.network, wifi.password, wifi.type);
     if (!joined.ok) {
       this.record(`Registration: Wi-Fi failed (${joined.code})`);
-      this.setLog({ last_event: COMMAND.REGISTER, last_wifi_attempt: joined.code }, ['last_event', 'last_wifi_attempt']);
+      this.setLog({ last_event: COMMAND.REGISTER, last_wifi_attempt: joined.code }, [
+        'last_event',
+        'last_wifi_attempt',
+      ]);
       return;
     }
     this.joined(joined.network);
@@ -487,30 +532,49 @@ export class SimulatedLock {
     if (attempt === 200 && status === 0 && typeof key === 'string') this.deviceKey = key;
     else if (attempt === 200 && status === 0) {
       // A success without a key leaves the lock unable to prove itself later: count it as a failed registration.
-      this.setLog({ last_event: COMMAND.REGISTER, last_wifi_attempt: 200, last_status: 2 }, ['last_event', 'last_wifi_attempt', 'last_status']);
+      this.setLog({ last_event: COMMAND.REGISTER, last_wifi_attempt: 200, last_status: 2 }, [
+        'last_event',
+        'last_wifi_attempt',
+        'last_status',
+      ]);
       return;
     }
     this.record(status === 0 ? 'Registered' : `Registration refused (${attempt}, ${status})`);
-    this.setLog({ last_event: COMMAND.REGISTER, last_wifi_attempt: attempt, last_status: status }, ['last_event', 'last_wifi_attempt', 'last_status']);
+    this.setLog({ last_event: COMMAND.REGISTER, last_wifi_attempt: attempt, last_status: status }, [
+      'last_event',
+      'last_wifi_attempt',
+      'last_status',
+    ]);
   }
 
   private async unlock(user: UserCredentials): Promise<void> {
     await delay(this.env.timing.wifiJoinMs);
     const auth = this.deviceAuth();
     if (!auth) {
-      this.setLog({ last_event: COMMAND.UNLOCK, last_wifi_attempt: 200, last_status: 4 }, ['last_event', 'last_wifi_attempt', 'last_status']);
+      this.setLog({ last_event: COMMAND.UNLOCK, last_wifi_attempt: 200, last_status: 4 }, [
+        'last_event',
+        'last_wifi_attempt',
+        'last_status',
+      ]);
       return;
     }
     const joined = this.joinSaved();
     if (!joined.ok) {
-      this.setLog({ last_event: COMMAND.UNLOCK, last_wifi_attempt: joined.code }, ['last_event', 'last_wifi_attempt']);
+      this.setLog({ last_event: COMMAND.UNLOCK, last_wifi_attempt: joined.code }, [
+        'last_event',
+        'last_wifi_attempt',
+      ]);
       return;
     }
     const answer = await this.env.server(this.apiMode).unlock(auth, user);
     const { attempt, status } = SimulatedLock.outcome(answer, 1);
     const opened = attempt === 200 && status === 0;
     this.record(opened ? 'Unlock permitted' : `Unlock refused (${attempt}, ${status})`);
-    this.setLog({ last_event: COMMAND.UNLOCK, last_wifi_attempt: attempt, last_status: status }, ['last_event', 'last_wifi_attempt', 'last_status']);
+    this.setLog({ last_event: COMMAND.UNLOCK, last_wifi_attempt: attempt, last_status: status }, [
+      'last_event',
+      'last_wifi_attempt',
+      'last_status',
+    ]);
     if (opened) this.open();
   }
 
@@ -519,7 +583,10 @@ export class SimulatedLock {
     const joined = this.join(wifi.network, wifi.password, wifi.type);
     if (!joined.ok) {
       this.record(`Wi-Fi change failed (${joined.code})`);
-      this.setLog({ last_event: COMMAND.CHANGE_WIFI, last_wifi_attempt: joined.code }, ['last_event', 'last_wifi_attempt']);
+      this.setLog({ last_event: COMMAND.CHANGE_WIFI, last_wifi_attempt: joined.code }, [
+        'last_event',
+        'last_wifi_attempt',
+      ]);
       return;
     }
     this.joined(joined.network);
@@ -530,7 +597,10 @@ export class SimulatedLock {
       attempt = SimulatedLock.outcome(answer, 2).attempt;
     }
     this.record(`Joined ${wifi.network}`);
-    this.setLog({ last_event: COMMAND.CHANGE_WIFI, last_wifi_attempt: attempt }, ['last_event', 'last_wifi_attempt']);
+    this.setLog({ last_event: COMMAND.CHANGE_WIFI, last_wifi_attempt: attempt }, [
+      'last_event',
+      'last_wifi_attempt',
+    ]);
   }
 
   private async factoryReset(): Promise<void> {
@@ -540,7 +610,10 @@ export class SimulatedLock {
       const joined = this.joinSaved();
       if (!joined.ok) {
         this.record(`Factory reset: Wi-Fi failed (${joined.code})`);
-        this.setLog({ last_event: COMMAND.FACTORY_RESET, last_wifi_attempt: joined.code }, ['last_event', 'last_wifi_attempt']);
+        this.setLog({ last_event: COMMAND.FACTORY_RESET, last_wifi_attempt: joined.code }, [
+          'last_event',
+          'last_wifi_attempt',
+        ]);
         return;
       }
       const answer = await this.env.server(this.apiMode).reset(auth);
@@ -548,7 +621,11 @@ export class SimulatedLock {
       const detached = (answer.status >= 200 && answer.status < 300) || answer.status === 404;
       if (!detached) {
         const { attempt, status } = SimulatedLock.outcome(answer, 2);
-        this.setLog({ last_event: COMMAND.FACTORY_RESET, last_wifi_attempt: attempt, last_status: status }, ['last_event', 'last_status', 'last_wifi_attempt']);
+        this.setLog({ last_event: COMMAND.FACTORY_RESET, last_wifi_attempt: attempt, last_status: status }, [
+          'last_event',
+          'last_status',
+          'last_wifi_attempt',
+        ]);
         return;
       }
     }
@@ -558,7 +635,11 @@ export class SimulatedLock {
     this.apiMode = 0;
     this.vitals.wifi_rssi = 0;
     this.record('Factory reset');
-    this.setLog({ last_event: COMMAND.FACTORY_RESET, last_status: 0, last_wifi_attempt: 200 }, ['last_event', 'last_status', 'last_wifi_attempt']);
+    this.setLog({ last_event: COMMAND.FACTORY_RESET, last_status: 0, last_wifi_attempt: 200 }, [
+      'last_event',
+      'last_status',
+      'last_wifi_attempt',
+    ]);
   }
 
   private async updateFirmware(): Promise<void> {
@@ -663,7 +744,11 @@ export class SimulatedLock {
 
   /** A barcode held to the scanner: asks the server and opens, or reports why not. */
   async scan(barcode: string): Promise<{ opened: boolean; last_wifi_attempt: number; last_status: number }> {
-    const result = () => ({ opened: this.vitals.lock_open === 1, last_wifi_attempt: this.log.last_wifi_attempt, last_status: this.log.last_status });
+    const result = () => ({
+      opened: this.vitals.lock_open === 1,
+      last_wifi_attempt: this.log.last_wifi_attempt,
+      last_status: this.log.last_status,
+    });
     this.record(`Barcode scanned`);
     const auth = this.deviceAuth();
     if (!auth) {
@@ -685,7 +770,9 @@ export class SimulatedLock {
 
   /** Battery, charging and Wi-Fi signal as measured; only charging is notified. */
   setVitals(values: { battery_level?: number; battery_charging?: number; wifi_rssi?: number }): void {
-    const chargingChanged = values.battery_charging !== undefined && (values.battery_charging ? 1 : 0) !== this.vitals.battery_charging;
+    const chargingChanged =
+      values.battery_charging !== undefined &&
+      (values.battery_charging ? 1 : 0) !== this.vitals.battery_charging;
     if (values.battery_level !== undefined) this.vitals.battery_level = clamp16(values.battery_level);
     if (values.wifi_rssi !== undefined) this.vitals.wifi_rssi = clampByte(values.wifi_rssi);
     if (values.battery_charging !== undefined) this.vitals.battery_charging = values.battery_charging ? 1 : 0;
@@ -695,12 +782,19 @@ export class SimulatedLock {
   }
 
   setFaults(faults: Partial<LockFaults>): void {
-    this.faults = { ...this.faults, ...faults, refuseWrites: [...(faults.refuseWrites ?? this.faults.refuseWrites)] };
+    this.faults = {
+      ...this.faults,
+      ...faults,
+      refuseWrites: [...(faults.refuseWrites ?? this.faults.refuseWrites)],
+    };
     this.changed();
   }
 
   /** Sets the lock up for an account as the app would: credentials, the network, command 1. */
-  async registerFor(user: UserCredentials, network: WifiNetwork): Promise<{ last_wifi_attempt: number; last_status: number; last_event: number }> {
+  async registerFor(
+    user: UserCredentials,
+    network: WifiNetwork,
+  ): Promise<{ last_wifi_attempt: number; last_status: number; last_event: number }> {
     this.wifi = { network: network.ssid, password: network.password, type: network.type === 'wpa' ? 2 : 1 };
     this.written = { ...user };
     if (!this.powered) this.powered = true;

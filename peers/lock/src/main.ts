@@ -32,8 +32,24 @@ export const DEMO: Pick<SimulatorOptions, 'locks' | 'wifi' | 'phone'> = {
   ],
   phone: { bluetooth: 'PoweredOn', ssid: 'Home', location: 'granted' },
   locks: [
-    { name: 'DV1A2B3C', lockId: 'D0:B5:1A:2B:3C:01', ruid: 'R-1A2B3C', powered: true, firmwareVersion: '00.95.01', batteryLevel: 85, rssi: -55 },
-    { name: 'DV4D5E6F', lockId: 'D0:B5:4D:5E:6F:02', ruid: 'R-4D5E6F', powered: true, firmwareVersion: '00.88.00', batteryLevel: 40, rssi: -72 },
+    {
+      name: 'DV1A2B3C',
+      lockId: 'D0:B5:1A:2B:3C:01',
+      ruid: 'R-1A2B3C',
+      powered: true,
+      firmwareVersion: '00.95.01',
+      batteryLevel: 85,
+      rssi: -55,
+    },
+    {
+      name: 'DV4D5E6F',
+      lockId: 'D0:B5:4D:5E:6F:02',
+      ruid: 'R-4D5E6F',
+      powered: true,
+      firmwareVersion: '00.88.00',
+      batteryLevel: 40,
+      rssi: -72,
+    },
   ],
 };
 

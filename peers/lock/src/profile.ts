@@ -37,7 +37,12 @@ export interface ServiceDef {
   characteristics: CharacteristicDef[];
 }
 
-const c = (key: CharacteristicKey, short: string, access: 'r' | 'w' | 'rw' | 'rn', maxLength = 1): CharacteristicDef => ({
+const c = (
+  key: CharacteristicKey,
+  short: string,
+  access: 'r' | 'w' | 'rw' | 'rn',
+  maxLength = 1,
+): CharacteristicDef => ({
   key,
   uuid: `${short}${TAIL}`,
   read: access !== 'w',
@@ -50,7 +55,11 @@ export const SERVICES: readonly ServiceDef[] = [
   {
     key: 'wifi',
     uuid: `A1740956${TAIL}`,
-    characteristics: [c('wifi_network', 'A1743060', 'rw', 32), c('wifi_password', 'A1743061', 'w', 64), c('wifi_type', 'A1743062', 'rw', 2)],
+    characteristics: [
+      c('wifi_network', 'A1743060', 'rw', 32),
+      c('wifi_password', 'A1743061', 'w', 64),
+      c('wifi_type', 'A1743062', 'rw', 2),
+    ],
   },
   {
     key: 'vitals',
@@ -87,7 +96,10 @@ export const SERVICES: readonly ServiceDef[] = [
 
 export const COMMAND_SERVICE_UUID = SERVICES[3].uuid;
 
-export function findCharacteristic(serviceUUID: string, characteristicUUID: string): { service: ServiceDef; def: CharacteristicDef } | null {
+export function findCharacteristic(
+  serviceUUID: string,
+  characteristicUUID: string,
+): { service: ServiceDef; def: CharacteristicDef } | null {
   const service = SERVICES.find((s) => s.uuid === serviceUUID.toUpperCase());
   const def = service?.characteristics.find((ch) => ch.uuid === characteristicUUID.toUpperCase());
   return service && def ? { service, def } : null;

@@ -110,7 +110,10 @@ class Link implements LockLinkPort {
     const service = this.services.find((s) => s.uuid === serviceUUID.toUpperCase());
     if (!service) throw new RequestFailure(wireError(E.ServiceNotFound, `Service ${serviceUUID} not found`));
     const def = service.characteristics.find((c) => c.uuid === characteristicUUID.toUpperCase());
-    if (!def) throw new RequestFailure(wireError(E.CharacteristicNotFound, `Characteristic ${characteristicUUID} not found`));
+    if (!def)
+      throw new RequestFailure(
+        wireError(E.CharacteristicNotFound, `Characteristic ${characteristicUUID} not found`),
+      );
     return { service, def };
   }
 
@@ -158,7 +161,11 @@ function wait(ms: number): Promise<void> {
 /** One central (one BLE manager of the app) on the radio. */
 export class RadioSession {
   readonly links = new Map<string, Link>();
-  private scan: { uuids: string[] | null; timer: ReturnType<typeof setInterval> | null; first: ReturnType<typeof setTimeout> | null } | null = null;
+  private scan: {
+    uuids: string[] | null;
+    timer: ReturnType<typeof setInterval> | null;
+    first: ReturnType<typeof setTimeout> | null;
+  } | null = null;
   private open = true;
 
   constructor(
@@ -183,21 +190,26 @@ export class RadioSession {
       request = parseCentralRequest(text);
     } catch (e) {
       const reason = e instanceof Error ? `Malformed request: ${e.message}` : 'Malformed request';
-      if (e instanceof WireFormatError && e.requestId !== null) this.send({ id: e.requestId, ok: false, error: wireError(E.InvalidIdentifiers, reason) });
+      if (e instanceof WireFormatError && e.requestId !== null)
+        this.send({ id: e.requestId, ok: false, error: wireError(E.InvalidIdentifiers, reason) });
       else this.send({ event: 'protocolError', reason });
       return;
     }
     this.handle(request).then(
       (result) => this.send({ id: request.id, ok: true, ...(result === undefined ? {} : { result }) }),
       (e: unknown) => {
-        const error = e instanceof RequestFailure ? e.wire : wireError(E.Unknown, e instanceof Error ? e.message : 'Request failed');
+        const error =
+          e instanceof RequestFailure
+            ? e.wire
+            : wireError(E.Unknown, e instanceof Error ? e.message : 'Request failed');
         this.send({ id: request.id, ok: false, error });
       },
     );
   }
 
   private poweredOn(): void {
-    if (this.radio.phone.bluetooth !== 'PoweredOn') throw new RequestFailure(wireError(E.PoweredOff, 'Bluetooth is powered off'));
+    if (this.radio.phone.bluetooth !== 'PoweredOn')
+      throw new RequestFailure(wireError(E.PoweredOff, 'Bluetooth is powered off'));
   }
 
   private link(deviceId: string): Link {
@@ -209,7 +221,11 @@ export class RadioSession {
   private async handle(request: CentralRequest): Promise<unknown> {
     switch (request.op) {
       case 'hello':
-        return { protocol: RADIO_PROTOCOL_VERSION, state: this.radio.phone.bluetooth, phone: { ...this.radio.phone } };
+        return {
+          protocol: RADIO_PROTOCOL_VERSION,
+          state: this.radio.phone.bluetooth,
+          phone: { ...this.radio.phone },
+        };
       case 'phone':
         return { ...this.radio.phone };
       case 'startScan':
@@ -240,7 +256,8 @@ export class RadioSession {
           try {
             return { value: bytesToBase64(link.lock.read(def)) };
           } catch (e) {
-            if (e instanceof AttError) throw new RequestFailure(wireError(E.ReadFailed, e.message, e.attErrorCode));
+            if (e instanceof AttError)
+              throw new RequestFailure(wireError(E.ReadFailed, e.message, e.attErrorCode));
             throw e;
           }
         });
@@ -253,7 +270,8 @@ export class RadioSession {
           try {
             link.lock.write(def, value);
           } catch (e) {
-            if (e instanceof AttError) throw new RequestFailure(wireError(E.WriteFailed, e.message, e.attErrorCode));
+            if (e instanceof AttError)
+              throw new RequestFailure(wireError(E.WriteFailed, e.message, e.attErrorCode));
             throw e;
           }
           this.radio.changed();
@@ -263,7 +281,8 @@ export class RadioSession {
       case 'notify': {
         const link = this.link(request.deviceId);
         const { def } = link.find(request.serviceUUID, request.characteristicUUID);
-        if (!def.notify) throw new RequestFailure(wireError(E.NotifyFailed, `Characteristic ${def.uuid} does not notify`));
+        if (!def.notify)
+          throw new RequestFailure(wireError(E.NotifyFailed, `Characteristic ${def.uuid} does not notify`));
         return link.run(0, () => {
           if (request.enable) link.notifying.add(def.uuid);
           else link.notifying.delete(def.uuid);
@@ -277,7 +296,8 @@ export class RadioSession {
 
   private async connect(deviceId: string, timeoutMs?: number): Promise<undefined> {
     this.poweredOn();
-    if (this.links.has(deviceId)) throw new RequestFailure(wireError(E.AlreadyConnected, `Device ${deviceId} is already connected`));
+    if (this.links.has(deviceId))
+      throw new RequestFailure(wireError(E.AlreadyConnected, `Device ${deviceId} is already connected`));
     const lock = this.radio.lockById(deviceId);
     const known = lock || this.radio.bystanders.has(deviceId);
     if (!known) throw new RequestFailure(wireError(E.DeviceNotFound, `Device ${deviceId} not found`));
@@ -295,7 +315,8 @@ export class RadioSession {
     await wait(2 * interval);
     if (!this.open) throw new RequestFailure(wireError(E.ConnectionFailed, 'Session closed'));
     this.poweredOn();
-    if (!lock.connectable || this.links.has(deviceId)) throw new RequestFailure(wireError(E.ConnectionFailed, `Connection to ${deviceId} failed`));
+    if (!lock.connectable || this.links.has(deviceId))
+      throw new RequestFailure(wireError(E.ConnectionFailed, `Connection to ${deviceId} failed`));
     const link = new Link(this, lock);
     this.links.set(deviceId, link);
     lock.attach(link);
@@ -305,7 +326,11 @@ export class RadioSession {
 
   private startScan(uuids: string[] | null): void {
     this.stopScan();
-    const scan = { uuids: uuids?.map((u) => u.toUpperCase()) ?? null, timer: null as ReturnType<typeof setInterval> | null, first: null as ReturnType<typeof setTimeout> | null };
+    const scan = {
+      uuids: uuids?.map((u) => u.toUpperCase()) ?? null,
+      timer: null as ReturnType<typeof setInterval> | null,
+      first: null as ReturnType<typeof setTimeout> | null,
+    };
     this.scan = scan;
     const advertise = () => {
       if (this.scan !== scan || this.radio.phone.bluetooth !== 'PoweredOn') return;
@@ -331,7 +356,8 @@ export class RadioSession {
       this.stopScan();
       this.send({ event: 'scanStopped', error: wireError(E.PoweredOff, 'Bluetooth is powered off') });
     }
-    for (const link of [...this.links.values()]) link.end(wireError(E.Disconnected, 'Bluetooth is powered off'), true);
+    for (const link of [...this.links.values()])
+      link.end(wireError(E.Disconnected, 'Bluetooth is powered off'), true);
   }
 
   /** The central went away (socket dropped, manager destroyed): its links are released. */
@@ -349,7 +375,10 @@ export class RadioSession {
 function describe(services: ServiceDef[]): WireService[] {
   return services.map((s) => ({
     uuid: s.uuid,
-    characteristics: s.characteristics.map((c) => ({ uuid: c.uuid, properties: { read: c.read, writeWithResponse: c.write, notify: c.notify } })),
+    characteristics: s.characteristics.map((c) => ({
+      uuid: c.uuid,
+      properties: { read: c.read, writeWithResponse: c.write, notify: c.notify },
+    })),
   }));
 }
 
@@ -382,7 +411,10 @@ export class Radio {
   addLock(lock: SimulatedLock): SimulatedLock {
     if (this.locks.has(lock.name)) throw new Error(`A lock named ${lock.name} exists`);
     this.locks.set(lock.name, lock);
-    this.lockWatchers.set(lock, lock.onChange(() => this.changed()));
+    this.lockWatchers.set(
+      lock,
+      lock.onChange(() => this.changed()),
+    );
     this.changed();
     return lock;
   }
@@ -411,9 +443,16 @@ export class Radio {
   advertisements() {
     const ads = [];
     for (const lock of this.locks.values()) {
-      if (lock.advertising) ads.push({ id: lock.lockId, name: lock.advertisedName, rssi: lock.rssi, serviceUUIDs: [COMMAND_SERVICE_UUID] });
+      if (lock.advertising)
+        ads.push({
+          id: lock.lockId,
+          name: lock.advertisedName,
+          rssi: lock.rssi,
+          serviceUUIDs: [COMMAND_SERVICE_UUID],
+        });
     }
-    for (const b of this.bystanders.values()) ads.push({ id: b.id, name: b.name, rssi: b.rssi, serviceUUIDs: [] as string[] });
+    for (const b of this.bystanders.values())
+      ads.push({ id: b.id, name: b.name, rssi: b.rssi, serviceUUIDs: [] as string[] });
     return ads;
   }
 

@@ -30,19 +30,31 @@ export class LockServerClient {
     private readonly fetchImpl: typeof fetch = fetch,
   ) {}
 
-  private async call(method: string, path: string, headers: Record<string, string>, body?: unknown): Promise<ServerAnswer> {
+  private async call(
+    method: string,
+    path: string,
+    headers: Record<string, string>,
+    body?: unknown,
+  ): Promise<ServerAnswer> {
     for (const value of Object.values(headers)) {
       // The server would refuse such credentials; sending them is not even possible.
       if (!HEADER_SAFE.test(value)) return { status: 401, code: 1, data: null };
     }
     let response: Response;
     try {
-      response = await this.fetchImpl(new URL(path, this.baseUrl.endsWith('/') ? this.baseUrl : `${this.baseUrl}/`), {
-        method,
-        headers: { accept: 'application/json', ...(body !== undefined ? { 'content-type': 'application/json' } : {}), ...headers },
-        body: body !== undefined ? JSON.stringify(body) : undefined,
-        signal: AbortSignal.timeout(TIMEOUT_MS),
-      });
+      response = await this.fetchImpl(
+        new URL(path, this.baseUrl.endsWith('/') ? this.baseUrl : `${this.baseUrl}/`),
+        {
+          method,
+          headers: {
+            accept: 'application/json',
+            ...(body !== undefined ? { 'content-type': 'application/json' } : {}),
+            ...headers,
+          },
+          body: body !== undefined ? JSON.stringify(body) : undefined,
+          signal: AbortSignal.timeout(TIMEOUT_MS),
+        },
+      );
     } catch {
       return { status: 0, code: null, data: null };
     }
@@ -54,7 +66,8 @@ export class LockServerClient {
     }
     const record = parsed && typeof parsed === 'object' ? (parsed as Record<string, unknown>) : null;
     const code = typeof record?.code === 'number' ? record.code : null;
-    const data = record?.data && typeof record.data === 'object' ? (record.data as Record<string, unknown>) : null;
+    const data =
+      record?.data && typeof record.data === 'object' ? (record.data as Record<string, unknown>) : null;
     return { status: response.status, code, data };
   }
 
@@ -71,7 +84,10 @@ export class LockServerClient {
   }
 
   unlock(device: DeviceAuth, user: UserCredentials): Promise<ServerAnswer> {
-    return this.call('POST', 'lock/unlock', { ...LockServerClient.deviceHeaders(device), ...LockServerClient.userHeaders(user) });
+    return this.call('POST', 'lock/unlock', {
+      ...LockServerClient.deviceHeaders(device),
+      ...LockServerClient.userHeaders(user),
+    });
   }
 
   barcode(device: DeviceAuth, barcode: string): Promise<ServerAnswer> {
@@ -93,12 +109,15 @@ export class LockServerClient {
   /** Signs in as the app does and returns the credentials from the answer headers, or null. */
   async signIn(email: string, password: string): Promise<UserCredentials | null> {
     try {
-      const response = await this.fetchImpl(new URL('auth/sign_in', this.baseUrl.endsWith('/') ? this.baseUrl : `${this.baseUrl}/`), {
-        method: 'POST',
-        headers: { 'content-type': 'application/json', accept: 'application/json' },
-        body: JSON.stringify({ email, password }),
-        signal: AbortSignal.timeout(TIMEOUT_MS),
-      });
+      const response = await this.fetchImpl(
+        new URL('auth/sign_in', this.baseUrl.endsWith('/') ? this.baseUrl : `${this.baseUrl}/`),
+        {
+          method: 'POST',
+          headers: { 'content-type': 'application/json', accept: 'application/json' },
+          body: JSON.stringify({ email, password }),
+          signal: AbortSignal.timeout(TIMEOUT_MS),
+        },
+      );
       await response.arrayBuffer();
       const token = response.headers.get('access-token');
       const client = response.headers.get('client');

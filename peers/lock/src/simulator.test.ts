@@ -79,7 +79,10 @@ describe('the radio over WebSocket', () => {
     const id = await findDevice(manager, 'DVSIM001');
     const device = await manager.connectToDevice(id);
     await device.discoverAllServicesAndCharacteristics();
-    const version = await device.readCharacteristicForService('A1745777-A5B8-11E5-A837-0800200C9A66', 'A1747E81-A5B8-11E5-A837-0800200C9A66');
+    const version = await device.readCharacteristicForService(
+      'A1745777-A5B8-11E5-A837-0800200C9A66',
+      'A1747E81-A5B8-11E5-A837-0800200C9A66',
+    );
     expect([...Buffer.from(version.value!, 'base64')]).toEqual([1, 0, 0, 0, 88, 0]);
     await manager.destroy();
     await until(async () => (await control('GET', '/sim/locks/DVSIM001')).data.connected === false);
@@ -88,13 +91,41 @@ describe('the radio over WebSocket', () => {
   it('answers malformed frames with an error and changes nothing', async () => {
     const { ws, next } = await rawSocket();
     ws.send('not json');
-    expect(await next((f) => f.event === 'protocolError')).toMatchObject({ reason: expect.stringContaining('not JSON') });
+    expect(await next((f) => f.event === 'protocolError')).toMatchObject({
+      reason: expect.stringContaining('not JSON'),
+    });
     ws.send(JSON.stringify({ id: 7, op: 'teleport' }));
-    expect(await next((f) => f.id === 7)).toMatchObject({ ok: false, error: { reason: expect.stringContaining('Unknown op') } });
-    ws.send(JSON.stringify({ id: 8, op: 'write', deviceId: 'x', serviceUUID: 'nope', characteristicUUID: 'nope', value: 'QQ==' }));
-    expect(await next((f) => f.id === 8)).toMatchObject({ ok: false, error: { reason: expect.stringContaining('serviceUUID') } });
-    ws.send(JSON.stringify({ id: 9, op: 'read', deviceId: 'D0:00', serviceUUID: 'A1745771-A5B8-11E5-A837-0800200C9A66', characteristicUUID: 'A1745775-A5B8-11E5-A837-0800200C9A66' }));
-    expect(await next((f) => f.id === 9)).toMatchObject({ ok: false, error: { errorCode: BleErrorCode.DeviceNotConnected } });
+    expect(await next((f) => f.id === 7)).toMatchObject({
+      ok: false,
+      error: { reason: expect.stringContaining('Unknown op') },
+    });
+    ws.send(
+      JSON.stringify({
+        id: 8,
+        op: 'write',
+        deviceId: 'x',
+        serviceUUID: 'nope',
+        characteristicUUID: 'nope',
+        value: 'QQ==',
+      }),
+    );
+    expect(await next((f) => f.id === 8)).toMatchObject({
+      ok: false,
+      error: { reason: expect.stringContaining('serviceUUID') },
+    });
+    ws.send(
+      JSON.stringify({
+        id: 9,
+        op: 'read',
+        deviceId: 'D0:00',
+        serviceUUID: 'A1745771-A5B8-11E5-A837-0800200C9A66',
+        characteristicUUID: 'A1745775-A5B8-11E5-A837-0800200C9A66',
+      }),
+    );
+    expect(await next((f) => f.id === 9)).toMatchObject({
+      ok: false,
+      error: { errorCode: BleErrorCode.DeviceNotConnected },
+    });
     ws.send(Buffer.from([1, 2, 3]));
     await next((f) => f.event === 'protocolError' && f.reason.includes('text'));
     ws.close();
@@ -105,7 +136,10 @@ describe('the radio over WebSocket', () => {
     const lock = (await control('GET', '/sim/locks/DVSIM001')).data;
     ws.send(JSON.stringify({ id: 1, op: 'connect', deviceId: lock.lock_id }));
     expect(await next((f) => f.id === 1)).toMatchObject({ ok: true });
-    expect((await control('GET', '/sim/locks/DVSIM001')).data).toMatchObject({ connected: true, advertising: false });
+    expect((await control('GET', '/sim/locks/DVSIM001')).data).toMatchObject({
+      connected: true,
+      advertising: false,
+    });
     ws.terminate();
     await until(async () => (await control('GET', '/sim/locks/DVSIM001')).data.advertising === true);
   });
@@ -117,7 +151,10 @@ describe('the radio over WebSocket', () => {
     manager.onStateChange((s) => states.push(s), true);
     expect(await phone.currentSsid()).toBe('Home');
     expect(await manager.state()).toBe('PoweredOn');
-    expect((await control('PUT', '/sim/phone', { bluetooth: 'PoweredOff', ssid: 'Elsewhere', location: 'denied' })).status).toBe(200);
+    expect(
+      (await control('PUT', '/sim/phone', { bluetooth: 'PoweredOff', ssid: 'Elsewhere', location: 'denied' }))
+        .status,
+    ).toBe(200);
     await until(async () => (await phone.currentSsid()) === 'Elsewhere');
     expect(await phone.locationPermission()).toBe('denied');
     await until(() => states.at(-1) === 'PoweredOff');
@@ -131,40 +168,96 @@ describe('the radio over WebSocket', () => {
 
 describe('the control API', () => {
   it('creates locks, sets one up for an account, and drives it', async () => {
-    const created = await control('POST', '/sim/locks', { name: 'DVSIM002', firmware_version: '00.95.01', battery_level: 55 });
+    const created = await control('POST', '/sim/locks', {
+      name: 'DVSIM002',
+      firmware_version: '00.95.01',
+      battery_level: 55,
+    });
     expect(created.status).toBe(201);
-    expect(created.data).toMatchObject({ name: 'DVSIM002', advertisedName: 'Dorvale DVSIM002', powered: false, advertising: false, battery_level: 55 });
-    expect((await control('POST', '/sim/locks/DVSIM002/power')).data).toMatchObject({ powered: true, advertising: true });
+    expect(created.data).toMatchObject({
+      name: 'DVSIM002',
+      advertisedName: 'Dorvale DVSIM002',
+      powered: false,
+      advertising: false,
+      battery_level: 55,
+    });
+    expect((await control('POST', '/sim/locks/DVSIM002/power')).data).toMatchObject({
+      powered: true,
+      advertising: true,
+    });
 
     const account = await signUp(accountServer.url, `control-${Date.now()}@example.com`);
-    const registered = await control('POST', '/sim/locks/DVSIM002/register', { email: account.email, password: account.password });
-    expect(registered.data).toMatchObject({ registered: true, last_event: 1, last_status: 0, last_wifi_attempt: 200 });
+    const registered = await control('POST', '/sim/locks/DVSIM002/register', {
+      email: account.email,
+      password: account.password,
+    });
+    expect(registered.data).toMatchObject({
+      registered: true,
+      last_event: 1,
+      last_status: 0,
+      last_wifi_attempt: 200,
+    });
     const [lock] = (await api(accountServer.url, account, 'GET', 'locks')).data;
     expect(lock).toMatchObject({ name: 'DVSIM002' });
 
-    expect((await control('POST', '/sim/locks/DVSIM002/scan', { barcode: lock.master_barcode })).data).toMatchObject({ opened: true, last_status: 0 });
+    expect(
+      (await control('POST', '/sim/locks/DVSIM002/scan', { barcode: lock.master_barcode })).data,
+    ).toMatchObject({ opened: true, last_status: 0 });
     expect((await control('POST', '/sim/locks/DVSIM002/close')).data).toMatchObject({ lock_open: 0 });
-    expect((await control('POST', '/sim/locks/DVSIM002/scan', { barcode: 'WRONG' })).data).toMatchObject({ opened: false, last_status: 5 });
+    expect((await control('POST', '/sim/locks/DVSIM002/scan', { barcode: 'WRONG' })).data).toMatchObject({
+      opened: false,
+      last_status: 5,
+    });
 
-    const patched = await control('PATCH', '/sim/locks/DVSIM002', { battery_level: 12, battery_charging: 1, wifi_rssi: 33, faults: { refuseConnections: 2 } });
-    expect(patched.data).toMatchObject({ battery_level: 12, battery_charging: 1, wifi_rssi: 33, faults: { refuseConnections: 2 } });
-    expect((await control('GET', '/sim/locks')).data.map((l: { name: string }) => l.name)).toEqual(['DVSIM001', 'DVSIM002']);
+    const patched = await control('PATCH', '/sim/locks/DVSIM002', {
+      battery_level: 12,
+      battery_charging: 1,
+      wifi_rssi: 33,
+      faults: { refuseConnections: 2 },
+    });
+    expect(patched.data).toMatchObject({
+      battery_level: 12,
+      battery_charging: 1,
+      wifi_rssi: 33,
+      faults: { refuseConnections: 2 },
+    });
+    expect((await control('GET', '/sim/locks')).data.map((l: { name: string }) => l.name)).toEqual([
+      'DVSIM001',
+      'DVSIM002',
+    ]);
     // The lock's secrets never leave it.
-    expect(JSON.stringify(await control('GET', '/sim/state'))).not.toMatch(/device_key|deviceKey|access_token/);
+    expect(JSON.stringify(await control('GET', '/sim/state'))).not.toMatch(
+      /device_key|deviceKey|access_token/,
+    );
     expect((await control('DELETE', '/sim/locks/DVSIM002')).status).toBe(204);
   });
 
   it('finishes a firmware update on 00.88.00 when the button is held', async () => {
     const account = await signUp(accountServer.url, `firmware-${Date.now()}@example.com`);
-    expect((await control('POST', '/sim/locks/DVSIM001/register', { email: account.email, password: account.password })).data.registered).toBe(true);
+    expect(
+      (
+        await control('POST', '/sim/locks/DVSIM001/register', {
+          email: account.email,
+          password: account.password,
+        })
+      ).data.registered,
+    ).toBe(true);
     const manager = webManager();
     const id = await findDevice(manager, 'DVSIM001');
     const device = await manager.connectToDevice(id);
     await device.discoverAllServicesAndCharacteristics();
     const lost = new Promise((resolve) => device.onDisconnected(resolve));
-    await device.writeCharacteristicWithResponseForService('A1747E83-A5B8-11E5-A837-0800200C9A66', 'A1747E84-A5B8-11E5-A837-0800200C9A66', '3w==');
-    await until(async () => (await control('GET', '/sim/locks/DVSIM001')).data.firmwareUpdate === 'waitingForButton');
-    expect((await control('POST', '/sim/locks/DVSIM001/button-hold')).data).toMatchObject({ continuedUpdate: true });
+    await device.writeCharacteristicWithResponseForService(
+      'A1747E83-A5B8-11E5-A837-0800200C9A66',
+      'A1747E84-A5B8-11E5-A837-0800200C9A66',
+      '3w==',
+    );
+    await until(
+      async () => (await control('GET', '/sim/locks/DVSIM001')).data.firmwareUpdate === 'waitingForButton',
+    );
+    expect((await control('POST', '/sim/locks/DVSIM001/button-hold')).data).toMatchObject({
+      continuedUpdate: true,
+    });
     await lost;
     await until(async () => {
       const lock = (await control('GET', '/sim/locks/DVSIM001')).data;
@@ -198,12 +291,18 @@ describe('the control API', () => {
     expect(answer.status).toBe(status);
     expect(answer.data.error).toEqual(expect.any(String));
     const after = (await control('GET', '/sim/state')).data;
-    const strip = (s: Json) => ({ ...s, centrals: undefined, locks: s.locks.map((l: Json) => ({ ...l, events: undefined })) });
+    const strip = (s: Json) => ({
+      ...s,
+      centrals: undefined,
+      locks: s.locks.map((l: Json) => ({ ...l, events: undefined })),
+    });
     expect(strip(after)).toEqual(strip(before));
   });
 
   it('refuses requests from pages of other sites', async () => {
-    const answer = await control('POST', '/sim/locks/DVSIM001/power', undefined, { origin: 'https://evil.example.com' });
+    const answer = await control('POST', '/sim/locks/DVSIM001/power', undefined, {
+      origin: 'https://evil.example.com',
+    });
     expect(answer.status).toBe(403);
     expect((await control('GET', '/sim/locks/DVSIM001')).data.powered).toBe(true);
     const socket = new WebSocket(radioUrl, { origin: 'https://evil.example.com' });

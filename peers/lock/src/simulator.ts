@@ -38,12 +38,14 @@ const VERSION = /^\d{2}\.\d{2}\.\d{2}$/;
 const CHARACTERISTIC_KEYS = new Set<string>(SERVICES.flatMap((s) => s.characteristics.map((c) => c.key)));
 const STATES = ['Unknown', 'Resetting', 'Unsupported', 'Unauthorized', 'PoweredOff', 'PoweredOn'];
 
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
+const isRecord = (v: unknown): v is Record<string, unknown> =>
+  typeof v === 'object' && v !== null && !Array.isArray(v);
 
 function body(value: unknown, allowed: string[]): Record<string, unknown> {
   if (value === undefined || value === null) return {};
   if (!isRecord(value)) throw new ControlError(400, 'The body must be a JSON object');
-  for (const key of Object.keys(value)) if (!allowed.includes(key)) throw new ControlError(400, `Unknown field ${key}`);
+  for (const key of Object.keys(value))
+    if (!allowed.includes(key)) throw new ControlError(400, `Unknown field ${key}`);
   return value;
 }
 
@@ -54,7 +56,8 @@ function intIn(value: unknown, field: string, min: number, max: number): number 
 }
 
 function text(value: unknown, field: string, max = 256): string {
-  if (typeof value !== 'string' || value.length > max) throw new ControlError(400, `${field} must be a text of at most ${max} characters`);
+  if (typeof value !== 'string' || value.length > max)
+    throw new ControlError(400, `${field} must be a text of at most ${max} characters`);
   return value;
 }
 
@@ -63,29 +66,49 @@ function parseNetwork(value: unknown, index: number): WifiNetwork {
   const ssid = text(n.ssid, `wifi[${index}].ssid`, 32);
   if (!ssid) throw new ControlError(400, `wifi[${index}].ssid must not be empty`);
   const typeValue = n.type ?? (n.password ? 'wpa' : 'open');
-  const type = typeValue === 'wpa' || typeValue === 2 ? 'wpa' : typeValue === 'open' || typeValue === 1 ? 'open' : null;
+  const type =
+    typeValue === 'wpa' || typeValue === 2 ? 'wpa' : typeValue === 'open' || typeValue === 1 ? 'open' : null;
   if (!type) throw new ControlError(400, `wifi[${index}].type must be "wpa" (2) or "open" (1)`);
   const password = n.password === undefined ? '' : text(n.password, `wifi[${index}].password`, 64);
-  if (type === 'wpa' && password.length === 0) throw new ControlError(400, `wifi[${index}].password is needed for a "wpa" network`);
-  if (n.internet !== undefined && typeof n.internet !== 'boolean') throw new ControlError(400, `wifi[${index}].internet must be true or false`);
+  if (type === 'wpa' && password.length === 0)
+    throw new ControlError(400, `wifi[${index}].password is needed for a "wpa" network`);
+  if (n.internet !== undefined && typeof n.internet !== 'boolean')
+    throw new ControlError(400, `wifi[${index}].internet must be true or false`);
   const network: WifiNetwork = { ssid, password, type, internet: n.internet !== false };
   if (n.signal !== undefined) network.signal = intIn(n.signal, `wifi[${index}].signal`, 0, 100);
   return network;
 }
 
 function parseFaults(value: unknown): Partial<LockFaults> {
-  const f = body(value, ['refuseWrites', 'disconnectAfterOps', 'refuseConnections', 'ackDelayMs', 'dropNotifications', 'repeatNotifications']);
+  const f = body(value, [
+    'refuseWrites',
+    'disconnectAfterOps',
+    'refuseConnections',
+    'ackDelayMs',
+    'dropNotifications',
+    'repeatNotifications',
+  ]);
   const out: Partial<LockFaults> = {};
   if (f.refuseWrites !== undefined) {
-    if (!Array.isArray(f.refuseWrites) || !f.refuseWrites.every((k) => typeof k === 'string' && CHARACTERISTIC_KEYS.has(k)))
+    if (
+      !Array.isArray(f.refuseWrites) ||
+      !f.refuseWrites.every((k) => typeof k === 'string' && CHARACTERISTIC_KEYS.has(k))
+    )
       throw new ControlError(400, 'faults.refuseWrites must list characteristic keys');
     out.refuseWrites = f.refuseWrites as CharacteristicKey[];
   }
-  if (f.disconnectAfterOps !== undefined) out.disconnectAfterOps = f.disconnectAfterOps === null ? null : intIn(f.disconnectAfterOps, 'faults.disconnectAfterOps', 1, 10_000);
-  if (f.refuseConnections !== undefined) out.refuseConnections = intIn(f.refuseConnections, 'faults.refuseConnections', 0, 10_000);
+  if (f.disconnectAfterOps !== undefined)
+    out.disconnectAfterOps =
+      f.disconnectAfterOps === null
+        ? null
+        : intIn(f.disconnectAfterOps, 'faults.disconnectAfterOps', 1, 10_000);
+  if (f.refuseConnections !== undefined)
+    out.refuseConnections = intIn(f.refuseConnections, 'faults.refuseConnections', 0, 10_000);
   if (f.ackDelayMs !== undefined) out.ackDelayMs = intIn(f.ackDelayMs, 'faults.ackDelayMs', 0, 60_000);
-  if (f.dropNotifications !== undefined) out.dropNotifications = intIn(f.dropNotifications, 'faults.dropNotifications', 0, 10_000);
-  if (f.repeatNotifications !== undefined) out.repeatNotifications = intIn(f.repeatNotifications, 'faults.repeatNotifications', 0, 10);
+  if (f.dropNotifications !== undefined)
+    out.dropNotifications = intIn(f.dropNotifications, 'faults.dropNotifications', 0, 10_000);
+  if (f.repeatNotifications !== undefined)
+    out.repeatNotifications = intIn(f.repeatNotifications, 'faults.repeatNotifications', 0, 10);
   return out;
 }
 
@@ -94,7 +117,12 @@ function parseFaults(value: unknown): Partial<LockFaults> {
  * bound to) may drive the simulator or use its radio.
  */
 function originPolicy(boundHost: string): (origin: string | undefined) => boolean {
-  const allowed = new Set(['127.0.0.1', 'localhost', '[::1]', boundHost.includes(':') ? `[${boundHost}]` : boundHost]);
+  const allowed = new Set([
+    '127.0.0.1',
+    'localhost',
+    '[::1]',
+    boundHost.includes(':') ? `[${boundHost}]` : boundHost,
+  ]);
   return (origin) => {
     if (!origin) return true;
     try {
@@ -115,7 +143,10 @@ function state(sim: Simulation) {
   };
 }
 
-function buildControlApp(sim: Simulation, originAllowed: (origin: string | undefined) => boolean): FastifyInstance {
+function buildControlApp(
+  sim: Simulation,
+  originAllowed: (origin: string | undefined) => boolean,
+): FastifyInstance {
   const app = Fastify({ logger: false, bodyLimit: 64 * 1024, forceCloseConnections: true });
 
   // Bodiless POSTs may still say they carry JSON.
@@ -131,7 +162,8 @@ function buildControlApp(sim: Simulation, originAllowed: (origin: string | undef
   });
 
   app.addHook('onRequest', async (request, reply) => {
-    if (!originAllowed(request.headers.origin)) return reply.status(403).send({ error: 'Requests from other sites are not accepted' });
+    if (!originAllowed(request.headers.origin))
+      return reply.status(403).send({ error: 'Requests from other sites are not accepted' });
   });
 
   app.setErrorHandler((error: FastifyError | ControlError, _request, reply) => {
@@ -159,7 +191,11 @@ function buildControlApp(sim: Simulation, originAllowed: (origin: string | undef
   app.get('/sim/events', (request, reply: FastifyReply) => {
     reply.hijack();
     const res = reply.raw;
-    res.writeHead(200, { 'content-type': 'text/event-stream', 'cache-control': 'no-store', connection: 'keep-alive' });
+    res.writeHead(200, {
+      'content-type': 'text/event-stream',
+      'cache-control': 'no-store',
+      connection: 'keep-alive',
+    });
     let timer: ReturnType<typeof setTimeout> | null = null;
     const push = () => {
       timer = null;
@@ -181,10 +217,20 @@ function buildControlApp(sim: Simulation, originAllowed: (origin: string | undef
   app.get('/sim/locks', async () => [...sim.radio.locks.values()].map((l) => l.view()));
 
   app.post('/sim/locks', async (request, reply) => {
-    const b = body(request.body, ['name', 'firmware_version', 'hardware_version', 'battery_level', 'powered', 'rssi', 'wifi_rssi', 'autoCloseMs']);
+    const b = body(request.body, [
+      'name',
+      'firmware_version',
+      'hardware_version',
+      'battery_level',
+      'powered',
+      'rssi',
+      'wifi_rssi',
+      'autoCloseMs',
+    ]);
     const options: LockOptions = {};
     if (b.name !== undefined) {
-      if (typeof b.name !== 'string' || !NAME.test(b.name)) throw new ControlError(400, 'name must be 1 to 32 letters, digits or "-"');
+      if (typeof b.name !== 'string' || !NAME.test(b.name))
+        throw new ControlError(400, 'name must be 1 to 32 letters, digits or "-"');
       if (sim.lock(b.name)) throw new ControlError(409, `A lock named ${b.name} exists`);
       options.name = b.name;
     }
@@ -201,7 +247,8 @@ function buildControlApp(sim: Simulation, originAllowed: (origin: string | undef
       if (typeof b.powered !== 'boolean') throw new ControlError(400, 'powered must be true or false');
       options.powered = b.powered;
     }
-    if (b.autoCloseMs !== undefined) options.autoCloseMs = b.autoCloseMs === null ? null : intIn(b.autoCloseMs, 'autoCloseMs', 0, 3_600_000);
+    if (b.autoCloseMs !== undefined)
+      options.autoCloseMs = b.autoCloseMs === null ? null : intIn(b.autoCloseMs, 'autoCloseMs', 0, 3_600_000);
     const lock = sim.addLock(options);
     return reply.status(201).send(lock.view());
   });
@@ -216,16 +263,33 @@ function buildControlApp(sim: Simulation, originAllowed: (origin: string | undef
 
   app.patch<Named>('/sim/locks/:name', async (request) => {
     const lock = lockOf(request.params.name);
-    const b = body(request.body, ['battery_level', 'battery_charging', 'wifi_rssi', 'faults', 'autoCloseMs', 'rssi']);
+    const b = body(request.body, [
+      'battery_level',
+      'battery_charging',
+      'wifi_rssi',
+      'faults',
+      'autoCloseMs',
+      'rssi',
+    ]);
     const vitals: { battery_level?: number; battery_charging?: number; wifi_rssi?: number } = {};
     if (b.battery_level !== undefined) vitals.battery_level = intIn(b.battery_level, 'battery_level', 0, 100);
     if (b.battery_charging !== undefined) {
-      const v = b.battery_charging === true ? 1 : b.battery_charging === false ? 0 : intIn(b.battery_charging, 'battery_charging', 0, 1);
+      const v =
+        b.battery_charging === true
+          ? 1
+          : b.battery_charging === false
+            ? 0
+            : intIn(b.battery_charging, 'battery_charging', 0, 1);
       vitals.battery_charging = v;
     }
     if (b.wifi_rssi !== undefined) vitals.wifi_rssi = intIn(b.wifi_rssi, 'wifi_rssi', 0, 100);
     const faults = b.faults !== undefined ? parseFaults(b.faults) : null;
-    const autoClose = b.autoCloseMs === undefined ? undefined : b.autoCloseMs === null ? null : intIn(b.autoCloseMs, 'autoCloseMs', 0, 3_600_000);
+    const autoClose =
+      b.autoCloseMs === undefined
+        ? undefined
+        : b.autoCloseMs === null
+          ? null
+          : intIn(b.autoCloseMs, 'autoCloseMs', 0, 3_600_000);
     const rssi = b.rssi === undefined ? undefined : intIn(b.rssi, 'rssi', -127, 0);
     // Everything is checked before anything changes.
     if (faults) lock.setFaults(faults);
@@ -271,7 +335,10 @@ function buildControlApp(sim: Simulation, originAllowed: (origin: string | undef
     const b = body(request.body, ['email', 'password', 'ssid']);
     const email = text(b.email, 'email');
     const password = text(b.password, 'password');
-    const ssid = b.ssid === undefined ? (sim.radio.phone.ssid ?? sim.wifi.find((n) => n.internet)?.ssid) : text(b.ssid, 'ssid', 32);
+    const ssid =
+      b.ssid === undefined
+        ? (sim.radio.phone.ssid ?? sim.wifi.find((n) => n.internet)?.ssid)
+        : text(b.ssid, 'ssid', 32);
     const network = sim.wifi.find((n) => n.ssid === ssid);
     if (!network) throw new ControlError(409, 'No Wi-Fi network to register on: set one with PUT /sim/wifi');
     const user = await sim.server().signIn(email, password);
@@ -286,7 +353,8 @@ function buildControlApp(sim: Simulation, originAllowed: (origin: string | undef
     if (!Array.isArray(request.body)) throw new ControlError(400, 'The body must be a list of networks');
     if (request.body.length > 50) throw new ControlError(400, 'At most 50 networks');
     const networks = request.body.map((n, i) => parseNetwork(n, i));
-    if (new Set(networks.map((n) => n.ssid)).size !== networks.length) throw new ControlError(400, 'Network names must differ');
+    if (new Set(networks.map((n) => n.ssid)).size !== networks.length)
+      throw new ControlError(400, 'Network names must differ');
     sim.setWifi(networks);
     return sim.wifi;
   });
@@ -297,12 +365,15 @@ function buildControlApp(sim: Simulation, originAllowed: (origin: string | undef
     const b = body(request.body, ['bluetooth', 'ssid', 'location']);
     const update: Partial<PhoneSurroundings> = {};
     if (b.bluetooth !== undefined) {
-      if (typeof b.bluetooth !== 'string' || !STATES.includes(b.bluetooth)) throw new ControlError(400, 'bluetooth must be "PoweredOn" or "PoweredOff"');
+      if (typeof b.bluetooth !== 'string' || !STATES.includes(b.bluetooth))
+        throw new ControlError(400, 'bluetooth must be "PoweredOn" or "PoweredOff"');
       update.bluetooth = b.bluetooth as PhoneSurroundings['bluetooth'];
     }
-    if (b.ssid !== undefined) update.ssid = b.ssid === null || b.ssid === '' ? null : text(b.ssid, 'ssid', 32);
+    if (b.ssid !== undefined)
+      update.ssid = b.ssid === null || b.ssid === '' ? null : text(b.ssid, 'ssid', 32);
     if (b.location !== undefined) {
-      if (b.location !== 'granted' && b.location !== 'denied') throw new ControlError(400, 'location must be "granted" or "denied"');
+      if (b.location !== 'granted' && b.location !== 'denied')
+        throw new ControlError(400, 'location must be "granted" or "denied"');
       update.location = b.location;
     }
     sim.radio.setPhone(update);
@@ -320,7 +391,8 @@ function buildControlApp(sim: Simulation, originAllowed: (origin: string | undef
       id = text(b.id, 'id', 64);
       // A device id names one advertiser; a central could not even address an empty one.
       if (!id) throw new ControlError(400, 'id must not be empty');
-      if (sim.radio.bystanders.has(id) || sim.radio.lockById(id)) throw new ControlError(409, `A device with id ${id} exists`);
+      if (sim.radio.bystanders.has(id) || sim.radio.lockById(id))
+        throw new ControlError(409, `A device with id ${id} exists`);
     }
     const name = b.name === undefined || b.name === null ? null : text(b.name, 'name', 64);
     const rssi = b.rssi === undefined ? -70 : intIn(b.rssi, 'rssi', -127, 0);

@@ -32,7 +32,13 @@ export const PROFILE = {
 } as const;
 
 export type Key = keyof typeof PROFILE;
-export const NOTIFIED: Key[] = ['battery_charging', 'lock_open', 'last_wifi_attempt', 'last_event', 'last_status'];
+export const NOTIFIED: Key[] = [
+  'battery_charging',
+  'lock_open',
+  'last_wifi_attempt',
+  'last_event',
+  'last_status',
+];
 
 export const b64 = (bytes: number[] | Uint8Array) => Buffer.from(Uint8Array.from(bytes)).toString('base64');
 export const bytesOf = (value: string | null) => [...Buffer.from(value ?? '', 'base64')];
@@ -117,7 +123,8 @@ export class TestCentral {
     const deadline = Date.now() + timeoutMs;
     while (this.notifications.length < count) {
       const left = deadline - Date.now();
-      if (left <= 0) throw new Error(`Expected ${count} notifications, got ${JSON.stringify(this.notifications)}`);
+      if (left <= 0)
+        throw new Error(`Expected ${count} notifications, got ${JSON.stringify(this.notifications)}`);
       await new Promise<void>((resolve) => {
         const timer = setTimeout(resolve, left);
         this.waiters.push(() => {
@@ -197,7 +204,12 @@ export type Json = any;
 export async function api(apiUrl: string, account: Account, method: string, path: string, body?: unknown) {
   const response = await fetch(`${apiUrl}/${path}`, {
     method,
-    headers: { 'content-type': 'application/json', 'access-token': account.token, client: account.client, uid: account.uid },
+    headers: {
+      'content-type': 'application/json',
+      'access-token': account.token,
+      client: account.client,
+      uid: account.uid,
+    },
     body: body === undefined ? undefined : JSON.stringify(body),
   });
   const data = (await response.json().catch(() => null)) as { data?: unknown } | null;

@@ -58,7 +58,11 @@ describe('the start-up gate', () => {
     expect(record).toMatchObject({ token: user.token, uid: user.uid, gdpr_accepted: true });
     expect(record).toHaveProperty('role');
     const validate = harness().requests.find((r) => r.path === 'auth/validate_token');
-    expect(validate?.headers).toMatchObject({ 'access-token': user.token, client: user.client, uid: user.uid });
+    expect(validate?.headers).toMatchObject({
+      'access-token': user.token,
+      client: user.client,
+      uid: user.uid,
+    });
     // The stored record is not rewritten by the check.
     expect(JSON.parse(harness().storage.entries.get(LOCAL_USER_KEY)!).gdpr_accepted).toBe(false);
   });
@@ -81,7 +85,11 @@ describe('the start-up gate', () => {
     expect(alertQueue.current()).toBeNull();
     await settle(600);
     const shown = alertQueue.current();
-    expect(shown).toMatchObject({ title: 'Session Expired', message: SESSION_EXPIRED_MESSAGE, options: { cancelable: false } });
+    expect(shown).toMatchObject({
+      title: 'Session Expired',
+      message: SESSION_EXPIRED_MESSAGE,
+      options: { cancelable: false },
+    });
     expect(shown?.buttons).toHaveLength(1);
     expect(loggedLines().join('\n')).not.toContain('expired-or-forged');
   });
@@ -158,7 +166,10 @@ describe('requestAndroidLocationPermission', () => {
     ['android', 'denied', false, true],
   ])('on %s answering %s gives %s', async (os, status, expected, asks) => {
     const rationales: unknown[] = [];
-    const granted = await requestAndroidLocationPermission({ os, request: async (r) => (rationales.push(r), status) });
+    const granted = await requestAndroidLocationPermission({
+      os,
+      request: async (r) => (rationales.push(r), status),
+    });
     expect(granted).toBe(expected);
     expect(rationales.length > 0).toBe(asks);
     if (asks) {
@@ -172,7 +183,10 @@ describe('requestAndroidLocationPermission', () => {
   });
 
   it('gives false when the request itself fails', async () => {
-    const granted = await requestAndroidLocationPermission({ os: 'android', request: async () => Promise.reject(new Error('boom')) });
+    const granted = await requestAndroidLocationPermission({
+      os: 'android',
+      request: async () => Promise.reject(new Error('boom')),
+    });
     expect(granted).toBe(false);
     expect(loggedLines().some((l) => l.startsWith('Error requesting Location permissions'))).toBe(true);
   });

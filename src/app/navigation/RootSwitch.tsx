@@ -85,7 +85,11 @@ function makeStacks(screenOf: ScreenLookup) {
 
   function PackageStack() {
     return (
-      <Stack.Navigator initialRouteName="PackageList" screenOptions={{ headerMode: 'float', ...headerLook }} screenLayout={tabScreenLayout}>
+      <Stack.Navigator
+        initialRouteName="PackageList"
+        screenOptions={{ headerMode: 'float', ...headerLook }}
+        screenLayout={tabScreenLayout}
+      >
         {stackScreens(screenOf, packageStackRoutes)}
       </Stack.Navigator>
     );
@@ -93,7 +97,11 @@ function makeStacks(screenOf: ScreenLookup) {
 
   function BarcodeStack() {
     return (
-      <Stack.Navigator initialRouteName="BarcodeAccess" screenOptions={{ headerMode: 'float', ...headerLook }} screenLayout={tabScreenLayout}>
+      <Stack.Navigator
+        initialRouteName="BarcodeAccess"
+        screenOptions={{ headerMode: 'float', ...headerLook }}
+        screenLayout={tabScreenLayout}
+      >
         {stackScreens(screenOf, barcodeStackRoutes)}
       </Stack.Navigator>
     );
@@ -102,14 +110,19 @@ function makeStacks(screenOf: ScreenLookup) {
   function LoggedOutStack() {
     return (
       <Stack.Navigator initialRouteName="AccountSetup" screenOptions={{ headerMode: 'float', ...headerLook }}>
-        {stackScreens(screenOf, loggedOutStackRoutes, (name) => (name === 'CreateNewPassword' ? {} : { header: signedOutHeader }))}
+        {stackScreens(screenOf, loggedOutStackRoutes, (name) =>
+          name === 'CreateNewPassword' ? {} : { header: signedOutHeader },
+        )}
       </Stack.Navigator>
     );
   }
 
   function GDPRConsentStack() {
     return (
-      <Stack.Navigator initialRouteName="PersonalDataUsage" screenOptions={{ headerMode: 'screen', ...headerLook }}>
+      <Stack.Navigator
+        initialRouteName="PersonalDataUsage"
+        screenOptions={{ headerMode: 'screen', ...headerLook }}
+      >
         {gdprConsentStackRoutes.map((name) => {
           const screen = screenOf(name);
           const locked = name === 'PersonalDataUsage';
@@ -123,7 +136,9 @@ function makeStacks(screenOf: ScreenLookup) {
               initialParams={locked ? { hideHLeft: true, hideHRight: true } : undefined}
               options={(props) => ({
                 ...ownOptions(screen, props as unknown as ScreenProps),
-                ...(locked ? { headerLeft: () => null, headerRight: () => null, gestureEnabled: false } : null),
+                ...(locked
+                  ? { headerLeft: () => null, headerRight: () => null, gestureEnabled: false }
+                  : null),
               })}
             />
           );

@@ -15,7 +15,9 @@ import {
 
 type SwitchState = TabNavigationState<ParamListBase>;
 
-export function SwitchRouter(options: TabRouterOptions): Router<SwitchState, Parameters<ReturnType<typeof TabRouter>['getStateForAction']>[1]> {
+export function SwitchRouter(
+  options: TabRouterOptions,
+): Router<SwitchState, Parameters<ReturnType<typeof TabRouter>['getStateForAction']>[1]> {
   const router = TabRouter({ ...options, backBehavior: 'none' });
   return {
     ...router,
@@ -35,9 +37,24 @@ export function SwitchRouter(options: TabRouterOptions): Router<SwitchState, Par
   };
 }
 
-type SwitchNavigatorProps = DefaultNavigatorOptions<ParamListBase, string | undefined, SwitchState, object, Record<string, never>, unknown>;
+type SwitchNavigatorProps = DefaultNavigatorOptions<
+  ParamListBase,
+  string | undefined,
+  SwitchState,
+  object,
+  Record<string, never>,
+  unknown
+>;
 
-function SwitchNavigator({ id, initialRouteName, children, screenOptions, screenListeners, screenLayout, layout }: SwitchNavigatorProps) {
+function SwitchNavigator({
+  id,
+  initialRouteName,
+  children,
+  screenOptions,
+  screenListeners,
+  screenLayout,
+  layout,
+}: SwitchNavigatorProps) {
   const { state, descriptors, NavigationContent } = useNavigationBuilder<
     SwitchState,
     TabRouterOptions,

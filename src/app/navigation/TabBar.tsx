@@ -8,7 +8,11 @@ import { ThemeColors } from '../../ui';
 import { dropShadow } from '../../ui/shadow';
 import { tabImages, type TabIconKey } from './images';
 
-export const tabIconKeys: Record<string, TabIconKey> = { Lock: 'lockDetail', Package: 'packages', Barcode: 'userAccess' };
+export const tabIconKeys: Record<string, TabIconKey> = {
+  Lock: 'lockDetail',
+  Package: 'packages',
+  Barcode: 'userAccess',
+};
 
 function TabIcon({ tab, focused }: { tab: string; focused: boolean }) {
   const key = tabIconKeys[tab];
@@ -18,7 +22,8 @@ function TabIcon({ tab, focused }: { tab: string; focused: boolean }) {
 }
 
 export function TabBar({ state, descriptors, navigation }: BottomTabBarProps) {
-  const focusedOptions = descriptors[state.routes[state.index].key]?.options as { tabBarVisible?: boolean } | undefined;
+  const focusedOptions = descriptors[state.routes[state.index].key]?.options as
+    { tabBarVisible?: boolean } | undefined;
   if (focusedOptions?.tabBarVisible === false) return null;
   return (
     <View style={styles.bar} testID="tabbar">
@@ -26,7 +31,8 @@ export function TabBar({ state, descriptors, navigation }: BottomTabBarProps) {
         const focused = index === state.index;
         const onPress = () => {
           const event = navigation.emit({ type: 'tabPress', target: route.key, canPreventDefault: true });
-          if (!focused && !event.defaultPrevented) navigation.dispatch({ ...CommonActions.navigate(route.name), target: state.key });
+          if (!focused && !event.defaultPrevented)
+            navigation.dispatch({ ...CommonActions.navigate(route.name), target: state.key });
         };
         return (
           <Pressable

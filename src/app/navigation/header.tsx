@@ -53,9 +53,16 @@ function pick<T>(given: T | null | undefined, route: RouteLike | undefined, key:
 const HIT_20 = { top: 20, bottom: 20, left: 20, right: 20 };
 
 /** The options a part of the header reads, with the screen's navigation handle. */
-type PartProps<K extends keyof HeaderOptionsInput> = Pick<HeaderOptionsInput, K> & { navigation?: HeaderNavigation };
+type PartProps<K extends keyof HeaderOptionsInput> = Pick<HeaderOptionsInput, K> & {
+  navigation?: HeaderNavigation;
+};
 
-export function NavLeft({ navigation, goBack = true, backTo = null, hideHLeft = false }: PartProps<'goBack' | 'backTo' | 'hideHLeft'>) {
+export function NavLeft({
+  navigation,
+  goBack = true,
+  backTo = null,
+  hideHLeft = false,
+}: PartProps<'goBack' | 'backTo' | 'hideHLeft'>) {
   const route = useCurrentRoute();
   if (hideHLeft) return <View style={styles.emptyPlace} />;
   const back = goBack ?? true;
@@ -107,7 +114,8 @@ export function NavTitle({ title = null, showLogo = false }: PartProps<'title' |
       </View>
     );
   }
-  const text = route?.name === 'AccountSetup' ? ' Account Setup ' : isSet(title) ? title : paramOf(route, 'title');
+  const text =
+    route?.name === 'AccountSetup' ? ' Account Setup ' : isSet(title) ? title : paramOf(route, 'title');
   return (
     <Heading3 align="center" style={styles.title} numberOfLines={1} testID="nav.title">
       {typeof text === 'string' ? text : ''}
@@ -116,7 +124,16 @@ export function NavTitle({ title = null, showLogo = false }: PartProps<'title' |
 }
 
 export function NavRight(
-  props: PartProps<'labelIcon' | 'labelText' | 'navItem' | 'navTitle' | 'showSettings' | 'pageAction' | 'hideHRight' | 'options'>,
+  props: PartProps<
+    | 'labelIcon'
+    | 'labelText'
+    | 'navItem'
+    | 'navTitle'
+    | 'showSettings'
+    | 'pageAction'
+    | 'hideHRight'
+    | 'options'
+  >,
 ) {
   const route = useCurrentRoute();
   const hideHRight = pick(props.hideHRight, route, 'hideHRight');
@@ -136,7 +153,12 @@ export function NavRight(
   return (
     <View style={styles.right}>
       {typeof pageAction === 'function' ? (
-        <Pressable accessibilityRole="button" testID="nav.action" onPress={() => pageAction()} style={styles.rightItem}>
+        <Pressable
+          accessibilityRole="button"
+          testID="nav.action"
+          onPress={() => pageAction()}
+          style={styles.rightItem}
+        >
           {label}
         </Pressable>
       ) : null}
@@ -185,12 +207,24 @@ export interface HeaderRecord {
 }
 
 /** The header option record of one screen. */
-export function headerOptions(navigation: HeaderNavigation | undefined, input: HeaderOptionsInput = {}): HeaderRecord {
+export function headerOptions(
+  navigation: HeaderNavigation | undefined,
+  input: HeaderOptionsInput = {},
+): HeaderRecord {
   const o = input ?? {};
   const goBack = o.goBack ?? true;
   return {
-    headerLeft: () => <NavLeft navigation={navigation} goBack={goBack} backTo={o.backTo ?? null} hideHLeft={o.hideHLeft ?? false} />,
-    headerTitle: () => <NavTitle navigation={navigation} title={o.title ?? null} showLogo={o.showLogo ?? false} />,
+    headerLeft: () => (
+      <NavLeft
+        navigation={navigation}
+        goBack={goBack}
+        backTo={o.backTo ?? null}
+        hideHLeft={o.hideHLeft ?? false}
+      />
+    ),
+    headerTitle: () => (
+      <NavTitle navigation={navigation} title={o.title ?? null} showLogo={o.showLogo ?? false} />
+    ),
     headerRight: () => (
       <NavRight
         navigation={navigation}

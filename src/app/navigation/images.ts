@@ -6,6 +6,7 @@ export const logoImage: ImageSourcePropType = ImageCatalogue.logo;
 
 export type TabIconKey = 'lockDetail' | 'packages' | 'userAccess';
 
-export const tabImages: Record<TabIconKey, { active: ImageSourcePropType; inactive: ImageSourcePropType }> = ImageCatalogue.tab;
+export const tabImages: Record<TabIconKey, { active: ImageSourcePropType; inactive: ImageSourcePropType }> =
+  ImageCatalogue.tab;
 
 export const externalLinkIcon: ImageSourcePropType = ImageCatalogue.externalLinkIndicator.small;

@@ -25,7 +25,9 @@ describe('placeOf', () => {
 
 describe('navigateAction', () => {
   it('addresses a stack screen through flow, drawer and tab, returning to it when it is there', () => {
-    expect(navigateAction('LockSettings', { title: 'Lock Settings' }, { flow: 'LoggedIn', tab: 'Lock' })).toEqual({
+    expect(
+      navigateAction('LockSettings', { title: 'Lock Settings' }, { flow: 'LoggedIn', tab: 'Lock' }),
+    ).toEqual({
       name: 'LoggedIn',
       params: {
         screen: 'Main',
@@ -44,7 +46,10 @@ describe('navigateAction', () => {
       name: 'LoggedOut',
       params: { screen: 'ProcessingAuth', params: { uid: 'u' }, pop: true, initial: false },
     });
-    expect(navigateAction('LoggedOut', undefined, { flow: 'LoggedIn' })).toEqual({ name: 'LoggedOut', params: undefined });
+    expect(navigateAction('LoggedOut', undefined, { flow: 'LoggedIn' })).toEqual({
+      name: 'LoggedOut',
+      params: undefined,
+    });
   });
 
   it('reads the flow and tab of a state', () => {
@@ -52,7 +57,18 @@ describe('navigateAction', () => {
       index: 1,
       routes: [
         { name: 'Initial' },
-        { name: 'LoggedIn', state: { index: 0, routes: [{ name: 'Main', state: { index: 2, routes: [{ name: 'Lock' }, { name: 'Package' }, { name: 'Barcode' }] } }] } },
+        {
+          name: 'LoggedIn',
+          state: {
+            index: 0,
+            routes: [
+              {
+                name: 'Main',
+                state: { index: 2, routes: [{ name: 'Lock' }, { name: 'Package' }, { name: 'Barcode' }] },
+              },
+            ],
+          },
+        },
       ],
     };
     expect(positionOf(state as never)).toEqual({ flow: 'LoggedIn', tab: 'Barcode' });

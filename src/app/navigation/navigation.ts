@@ -44,7 +44,10 @@ export function navigateAction(route: string, params: RouteParams, position: Pos
   if (isFlow(route)) return { name: route, params };
   if (route === 'Main') return { name: 'LoggedIn', params: { screen: 'Main', params, initial: false } };
   if (isTab(route)) {
-    return { name: 'LoggedIn', params: { screen: 'Main', initial: false, params: { screen: route, params, initial: false } } };
+    return {
+      name: 'LoggedIn',
+      params: { screen: 'Main', initial: false, params: { screen: route, params, initial: false } },
+    };
   }
   const place = placeOf(route, position);
   if (!place) return null;
@@ -54,7 +57,11 @@ export function navigateAction(route: string, params: RouteParams, position: Pos
   if (place.tab) {
     return {
       name: place.flow,
-      params: { screen: 'Main', initial: false, params: { screen: place.tab, initial: false, params: inStack } },
+      params: {
+        screen: 'Main',
+        initial: false,
+        params: { screen: place.tab, initial: false, params: inStack },
+      },
     };
   }
   return { name: place.flow, params: inStack };

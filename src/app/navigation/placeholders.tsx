@@ -5,7 +5,10 @@ import { BodyText, ThemeColors } from '../../ui';
 import { headerOptions } from './header';
 import type { NavigationOptions, ScreenComponent, ScreenProps } from './screen-types';
 
-export function placeholder(route: string, header?: (props: ScreenProps) => NavigationOptions): ScreenComponent {
+export function placeholder(
+  route: string,
+  header?: (props: ScreenProps) => NavigationOptions,
+): ScreenComponent {
   function Placeholder({ route: current }: ScreenProps) {
     return (
       <View style={styles.page} testID={`placeholder.${current.name}`}>

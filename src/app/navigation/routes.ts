@@ -50,9 +50,21 @@ export const lockStackRoutes = [
   'RemoveConsent',
 ] as const;
 
-export const packageStackRoutes = ['PackageList', 'PackageAdd', 'PackageEdit', 'PackageDetail', 'PackageWebviewDetails'] as const;
+export const packageStackRoutes = [
+  'PackageList',
+  'PackageAdd',
+  'PackageEdit',
+  'PackageDetail',
+  'PackageWebviewDetails',
+] as const;
 
-export const barcodeStackRoutes = ['BarcodeAccess', 'BarcodeAdd', 'BarcodeFull', 'BarcodeDetail', 'BarcodeEdit'] as const;
+export const barcodeStackRoutes = [
+  'BarcodeAccess',
+  'BarcodeAdd',
+  'BarcodeFull',
+  'BarcodeDetail',
+  'BarcodeEdit',
+] as const;
 
 export const loggedOutStackRoutes = [
   'AccountSetup',
@@ -66,7 +78,12 @@ export const loggedOutStackRoutes = [
 ] as const;
 
 /** The consent flow opens on `PersonalDataUsage`, the second of its routes. */
-export const gdprConsentStackRoutes = ['ConsentRequired', 'PersonalDataUsage', 'RemoveConsent', 'SimpleWebview'] as const;
+export const gdprConsentStackRoutes = [
+  'ConsentRequired',
+  'PersonalDataUsage',
+  'RemoveConsent',
+  'SimpleWebview',
+] as const;
 
 export interface StackPlace {
   stack: StackName;
@@ -79,10 +96,27 @@ export interface StackPlace {
 
 export const STACKS: readonly StackPlace[] = [
   { stack: 'LockStack', flow: 'LoggedIn', tab: 'Lock', routes: lockStackRoutes, initialRoute: 'MyLock' },
-  { stack: 'PackageStack', flow: 'LoggedIn', tab: 'Package', routes: packageStackRoutes, initialRoute: 'PackageList' },
-  { stack: 'BarcodeStack', flow: 'LoggedIn', tab: 'Barcode', routes: barcodeStackRoutes, initialRoute: 'BarcodeAccess' },
+  {
+    stack: 'PackageStack',
+    flow: 'LoggedIn',
+    tab: 'Package',
+    routes: packageStackRoutes,
+    initialRoute: 'PackageList',
+  },
+  {
+    stack: 'BarcodeStack',
+    flow: 'LoggedIn',
+    tab: 'Barcode',
+    routes: barcodeStackRoutes,
+    initialRoute: 'BarcodeAccess',
+  },
   { stack: 'LoggedOutStack', flow: 'LoggedOut', routes: loggedOutStackRoutes, initialRoute: 'AccountSetup' },
-  { stack: 'GDPRConsentStack', flow: 'GDPRConsent', routes: gdprConsentStackRoutes, initialRoute: 'PersonalDataUsage' },
+  {
+    stack: 'GDPRConsentStack',
+    flow: 'GDPRConsent',
+    routes: gdprConsentStackRoutes,
+    initialRoute: 'PersonalDataUsage',
+  },
 ];
 
 /** Where the navigation currently is, as far as choosing a stack for a route goes. */
@@ -99,7 +133,9 @@ export interface Position {
 export function placeOf(route: string, position: Position = {}): StackPlace | null {
   const holding = STACKS.filter((s) => s.routes.includes(route));
   if (holding.length === 0) return null;
-  const current = holding.find((s) => s.flow === position.flow && (s.tab === undefined || s.tab === position.tab));
+  const current = holding.find(
+    (s) => s.flow === position.flow && (s.tab === undefined || s.tab === position.tab),
+  );
   if (current) return current;
   const inFlow = holding.filter((s) => s.flow === position.flow);
   const pick = (list: StackPlace[]) => list.find((s) => s.initialRoute === route) ?? list[0];

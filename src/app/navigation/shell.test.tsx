@@ -13,7 +13,11 @@ function withHeader(name: string, header: (props: ScreenProps) => object): Scree
   return Screen;
 }
 
-const activeRoute = () => screen.getByTestId(/^root\.route\./).getAttribute('data-testid')?.replace('root.route.', '');
+const activeRoute = () =>
+  screen
+    .getByTestId(/^root\.route\./)
+    .getAttribute('data-testid')
+    ?.replace('root.route.', '');
 
 describe('the navigation shell', () => {
   it('opens the signed-in flow on MyLock with the menu button, the logo and the tab bar; one screen view per change, none for the first screen', async () => {
@@ -66,7 +70,10 @@ describe('the navigation shell', () => {
   it('opens the drawer only from the menu button', async () => {
     renderShell({ startIn: 'LoggedIn' });
     await waitFor(() => expect(activeRoute()).toBe('MyLock'));
-    const drawerOpen = () => (navigationRef.getRootState()?.routes[2]?.state as { history?: { type: string }[] })?.history?.some((h) => h.type === 'drawer');
+    const drawerOpen = () =>
+      (navigationRef.getRootState()?.routes[2]?.state as { history?: { type: string }[] })?.history?.some(
+        (h) => h.type === 'drawer',
+      );
     expect(drawerOpen()).toBeFalsy();
     fireEvent.click(screen.getByTestId('nav.menu'));
     await waitFor(() => expect(drawerOpen()).toBe(true));
@@ -76,8 +83,12 @@ describe('the navigation shell', () => {
     const shell = renderShell({
       startIn: 'LoggedOut',
       screens: {
-        AccountSetup: withHeader('AccountSetup', ({ navigation }) => headerOptions(navigation, { title: 'Own title', goBack: false })),
-        Login: withHeader('Login', ({ navigation }) => headerOptions(navigation, { title: 'Own', labelText: 'Skip', navItem: 'AuthCode' })),
+        AccountSetup: withHeader('AccountSetup', ({ navigation }) =>
+          headerOptions(navigation, { title: 'Own title', goBack: false }),
+        ),
+        Login: withHeader('Login', ({ navigation }) =>
+          headerOptions(navigation, { title: 'Own', labelText: 'Skip', navItem: 'AuthCode' }),
+        ),
       },
     });
     await waitFor(() => expect(activeRoute()).toBe('AccountSetup'));
@@ -96,12 +107,22 @@ describe('the navigation shell', () => {
   it('the consent flow opens on PersonalDataUsage without left or right part, whatever its screen or parameters ask', async () => {
     // Like the real screen: the side menu's way in asks for the back button through `hideHLeft` false.
     const header = ({ navigation, route }: ScreenProps) =>
-      headerOptions(navigation, { showLogo: true, labelText: 'Skip', navItem: 'ConsentRequired', hideHLeft: route.params?.hideHLeft ?? false });
-    const shell = renderShell({ startIn: 'GDPRConsent', screens: { PersonalDataUsage: withHeader('PersonalDataUsage', header) } });
+      headerOptions(navigation, {
+        showLogo: true,
+        labelText: 'Skip',
+        navItem: 'ConsentRequired',
+        hideHLeft: route.params?.hideHLeft ?? false,
+      });
+    const shell = renderShell({
+      startIn: 'GDPRConsent',
+      screens: { PersonalDataUsage: withHeader('PersonalDataUsage', header) },
+    });
     await waitFor(() => expect(activeRoute()).toBe('PersonalDataUsage'));
     expect(screen.getByTestId('nav.logo')).toBeTruthy();
     await shell.open('PersonalDataUsage', { hideHLeft: false, hideHRight: false });
-    expect(shell.focusedStack()).toEqual([{ name: 'PersonalDataUsage', params: { hideHLeft: false, hideHRight: false } }]);
+    expect(shell.focusedStack()).toEqual([
+      { name: 'PersonalDataUsage', params: { hideHLeft: false, hideHRight: false } },
+    ]);
     expect(screen.queryByTestId('nav.back')).toBeNull();
     expect(screen.queryByTestId('nav.item')).toBeNull();
   });
@@ -109,7 +130,9 @@ describe('the navigation shell', () => {
 
 describe('headerOptions in the lock stack', () => {
   // A screen whose header record comes from its parameters, so each case can give record and parameters.
-  const Configurable = withHeader('LockUpdate', ({ navigation, route }) => headerOptions(navigation, route.params?.header ?? {}));
+  const Configurable = withHeader('LockUpdate', ({ navigation, route }) =>
+    headerOptions(navigation, route.params?.header ?? {}),
+  );
 
   async function openWith(params: Record<string, unknown>) {
     const shell = renderShell({ startIn: 'LoggedIn', screens: { LockUpdate: Configurable } });
@@ -117,12 +140,13 @@ describe('headerOptions in the lock stack', () => {
     await shell.open('LockUpdate', params);
     await waitFor(() => expect(activeRoute()).toBe('LockUpdate'));
     // The floating header also holds the header of the screen below, hidden from assistive technology.
-    const last = (id: string) => screen.queryAllByTestId(id).find((el) => !el.closest('[aria-hidden="true"]')) ?? null;
+    const last = (id: string) =>
+      screen.queryAllByTestId(id).find((el) => !el.closest('[aria-hidden="true"]')) ?? null;
     return { shell, last };
   }
 
   it.each([
-    ['the record\'s title', { header: { title: 'Own' }, title: 'Param' }, 'Own'],
+    ["the record's title", { header: { title: 'Own' }, title: 'Param' }, 'Own'],
     ['the title parameter when the record gives none', { header: {}, title: 'Param' }, 'Param'],
     ['nothing without either', { header: {} }, ''],
   ])('the title shows %s', async (_case, params, expected) => {
@@ -171,7 +195,10 @@ describe('headerOptions in the lock stack', () => {
     fireEvent.click(last('nav.action')!);
     expect(ran).toBe(1);
 
-    await shell.open('LockUpdate', { header: { labelText: 'Save', pageAction: () => ran++ }, hideHRight: true });
+    await shell.open('LockUpdate', {
+      header: { labelText: 'Save', pageAction: () => ran++ },
+      hideHRight: true,
+    });
     await waitFor(() => expect(last('nav.action')).toBeNull());
   });
 

@@ -32,7 +32,11 @@ const loggedInAt = (screen: string, params?: object) => ({
 describe('activeRouteName', () => {
   it.each([
     ['a nested tree', loggedInAt('LockSettings'), 'LockSettings'],
-    ['a route without nested state', { index: 1, routes: [{ name: 'GDPRConsent' }, { name: 'Initial' }] }, 'Initial'],
+    [
+      'a route without nested state',
+      { index: 1, routes: [{ name: 'GDPRConsent' }, { name: 'Initial' }] },
+      'Initial',
+    ],
     ['a state without index (first route)', { routes: [{ name: 'AccountSetup' }] }, 'AccountSetup'],
     ['an absent state', undefined, undefined],
   ])('%s', (_case, state, name) => {
@@ -63,7 +67,10 @@ describe('handleNavigationStateChange', () => {
     const { handle } = setup();
     const secret = 'tok-9f8e7d6c5b4a';
     handle(loggedInAt('MyLock'), loggedInAt('OauthConnect', { code: secret, auth_token: secret }));
-    handle(loggedInAt('OauthConnect', { code: secret }), loggedInAt('OauthConnect', { code: secret, ok: true }));
+    handle(
+      loggedInAt('OauthConnect', { code: secret }),
+      loggedInAt('OauthConnect', { code: secret, ok: true }),
+    );
     const lines = loggedLines().filter((l) => l.startsWith('new navigation state'));
     expect(lines).toEqual(['new navigation state OauthConnect', 'new navigation state OauthConnect']);
     expect(loggedLines().join('\n')).not.toContain(secret);

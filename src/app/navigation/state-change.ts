@@ -27,8 +27,14 @@ export interface StateChangeDeps {
   lockToPortrait?: () => void;
 }
 
-export function createNavigationStateChangeHandler({ tracker, lockToPortrait = platformLockToPortrait }: StateChangeDeps) {
-  return function handleNavigationStateChange(previous: StateLike | null | undefined, next: StateLike | null | undefined) {
+export function createNavigationStateChangeHandler({
+  tracker,
+  lockToPortrait = platformLockToPortrait,
+}: StateChangeDeps) {
+  return function handleNavigationStateChange(
+    previous: StateLike | null | undefined,
+    next: StateLike | null | undefined,
+  ) {
     const nextName = activeRouteName(next);
     // Only the name: route parameters can hold credentials (Google sign-in hands them over that way).
     debugLog('new navigation state', nextName ?? '');
@@ -42,7 +48,9 @@ export function createNavigationStateChangeHandler({ tracker, lockToPortrait = p
  * Adapts the two-state handler to the container's one-state listener. The state the container starts
  * with is no change: `start` only records it, so the first screen is reported once it is left for another.
  */
-export function followStateChanges(handle: (previous: StateLike | undefined, next: StateLike | undefined) => void) {
+export function followStateChanges(
+  handle: (previous: StateLike | undefined, next: StateLike | undefined) => void,
+) {
   let previous: StateLike | undefined;
   const listener = (next: StateLike | undefined) => {
     const before = previous;

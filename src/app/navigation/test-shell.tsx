@@ -23,7 +23,10 @@ standIns.MyLock = placeholder('MyLock', ({ navigation }) =>
   headerOptions(navigation, { goBack: false, showLogo: true, tabBarVisible: true, showSettings: false }),
 );
 
-const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
+const metrics = {
+  frame: { x: 0, y: 0, width: 390, height: 844 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
 
 export interface ShellOptions {
   /** The flow the stand-in gate opens; none keeps the gate on screen. */
@@ -33,7 +36,12 @@ export interface ShellOptions {
   store?: Store;
 }
 
-export function renderShell({ startIn, screens = {}, sideMenu = {}, store = createStore() }: ShellOptions = {}) {
+export function renderShell({
+  startIn,
+  screens = {},
+  sideMenu = {},
+  store = createStore(),
+}: ShellOptions = {}) {
   resetNavigationQueues();
   const tracker = createMemoryTracker();
   let portraitLocks = 0;
@@ -53,7 +61,11 @@ export function renderShell({ startIn, screens = {}, sideMenu = {}, store = crea
     build: () => '45',
     ...sideMenu,
   });
-  const RootSwitch = createRootSwitch({ Initial, SideMenu, screens: { ...standIns, ...placeholderScreens, ...screens } });
+  const RootSwitch = createRootSwitch({
+    Initial,
+    SideMenu,
+    screens: { ...standIns, ...placeholderScreens, ...screens },
+  });
   const view = render(
     <StoreProvider store={store}>
       <SafeAreaProvider initialMetrics={metrics}>
@@ -68,7 +80,10 @@ export function renderShell({ startIn, screens = {}, sideMenu = {}, store = crea
     portraitLocks: () => portraitLocks,
     /** The routes of the stack the focused screen is in, with their parameters. */
     focusedStack() {
-      let state = navigationRef.getRootState() as unknown as { index: number; routes: { name: string; params?: object; state?: unknown }[] };
+      let state = navigationRef.getRootState() as unknown as {
+        index: number;
+        routes: { name: string; params?: object; state?: unknown }[];
+      };
       let stack = state;
       while (state) {
         stack = state;

@@ -26,7 +26,13 @@ export function ErrorBanner({ title, onClose, children }: ErrorBannerProps) {
             <Heading3 color={ThemeColors.white} style={styles.title}>
               {title}
             </Heading3>
-            <Pressable accessibilityRole="button" accessibilityLabel="Close" testID="error-banner.close" hitSlop={CLOSE_REACH} onPress={close}>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Close"
+              testID="error-banner.close"
+              hitSlop={CLOSE_REACH}
+              onPress={close}
+            >
               <Icon name="icon-close" size={20} color={ThemeColors.white} />
             </Pressable>
           </View>

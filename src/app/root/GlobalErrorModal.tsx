@@ -9,7 +9,10 @@ export function GlobalErrorModal() {
   const notification = useSelector((state) => state.app.errorNotification);
   if (!notification.title && !notification.text) return null;
   return (
-    <ErrorBanner title={notification.title} onClose={() => store.dispatch(store.actions.clearErrorNotification())}>
+    <ErrorBanner
+      title={notification.title}
+      onClose={() => store.dispatch(store.actions.clearErrorNotification())}
+    >
       <BodyText color={ThemeColors.white}>{notification.text}</BodyText>
     </ErrorBanner>
   );

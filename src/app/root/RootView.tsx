@@ -7,7 +7,11 @@ import { AlertHost } from '../../platform/alerts';
 import { analyticsTracker } from '../../platform/analytics';
 import type { AnalyticsTracker } from '../../platform/analytics/types';
 import { navigationReady, navigationRef, navigationStateChanged } from '../navigation/navigation';
-import { activeRouteName, createNavigationStateChangeHandler, followStateChanges } from '../navigation/state-change';
+import {
+  activeRouteName,
+  createNavigationStateChangeHandler,
+  followStateChanges,
+} from '../navigation/state-change';
 import { GlobalErrorModal } from './GlobalErrorModal';
 import { StagingBanner } from './StagingBanner';
 

@@ -14,7 +14,9 @@ describe('appWokeUp', () => {
   });
 
   it('opens ProcessingAuth from an address of the web app', () => {
-    const { opened } = follow('http://127.0.0.1:8080/googleSignin?uid=a%40b.example&auth_token=t1&gdpr_accepted=false');
+    const { opened } = follow(
+      'http://127.0.0.1:8080/googleSignin?uid=a%40b.example&auth_token=t1&gdpr_accepted=false',
+    );
     expect(opened).toEqual([
       { route: 'ProcessingAuth', params: { uid: 'a@b.example', auth_token: 't1', gdpr_accepted: false } },
     ]);

@@ -60,7 +60,9 @@ export function readLink(url: string): { key: string; params: LinkParams } {
   const query = last.slice(last.lastIndexOf('?') + 1);
   // Built as own entries: a key such as "__proto__" stays a parameter and never replaces the record's prototype.
   const params: LinkParams =
-    firstQ < 0 ? {} : Object.fromEntries(Object.entries(parseQuery(query)).map(([name, value]) => [name, convert(value)]));
+    firstQ < 0
+      ? {}
+      : Object.fromEntries(Object.entries(parseQuery(query)).map(([name, value]) => [name, convert(value)]));
   return { key, params };
 }
 

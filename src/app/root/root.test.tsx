@@ -19,7 +19,8 @@ describe('GlobalErrorModal', () => {
         <GlobalErrorModal />
       </StoreProvider>,
     );
-    const notify = (title: string, text: string) => act(() => store.dispatch(store.actions.setGlobalErrorNotification({ title, text })));
+    const notify = (title: string, text: string) =>
+      act(() => store.dispatch(store.actions.setGlobalErrorNotification({ title, text })));
     return { store, notify };
   }
 
@@ -28,7 +29,9 @@ describe('GlobalErrorModal', () => {
     expect(screen.queryByTestId('error-banner')).toBeNull();
     notify('Bluetooth Must Be Enabled', 'In order to connect to a Dorvale, you must first enable Bluetooth');
     expect(screen.getByText('Bluetooth Must Be Enabled')).toBeTruthy();
-    expect(screen.getByText('In order to connect to a Dorvale, you must first enable Bluetooth')).toBeTruthy();
+    expect(
+      screen.getByText('In order to connect to a Dorvale, you must first enable Bluetooth'),
+    ).toBeTruthy();
   });
 
   it('a title with an empty text still shows the banner', () => {
@@ -78,7 +81,9 @@ describe('StagingBanner', () => {
 
 describe('link handling', () => {
   it('a link that arrives while the gate runs is followed once the gate has opened a flow, once', async () => {
-    const links = createMemoryLinkService('http://127.0.0.1:8080/googleSignin?uid=a%40b.example&auth_token=tok&gdpr_accepted=true');
+    const links = createMemoryLinkService(
+      'http://127.0.0.1:8080/googleSignin?uid=a%40b.example&auth_token=tok&gdpr_accepted=true',
+    );
     const shell = renderShell();
     const stop = startLinkHandling({ links, open: openRoute, afterStartUp });
     await act(async () => {});
@@ -97,7 +102,10 @@ describe('link handling', () => {
     // While running: straight into the flow that holds the route.
     act(() => links.arrive('dorvale://oauth2redirect?code=abc&ok=true&none=null'));
     await waitFor(() => expect(screen.getByTestId('root.route.OauthConnect')).toBeTruthy());
-    expect(shell.focusedStack().at(-1)).toEqual({ name: 'OauthConnect', params: { code: 'abc', ok: true, none: null } });
+    expect(shell.focusedStack().at(-1)).toEqual({
+      name: 'OauthConnect',
+      params: { code: 'abc', ok: true, none: null },
+    });
 
     act(() => links.arrive('dorvale://unknown?x=1'));
     expect(links.followed).toHaveLength(2);

@@ -6,7 +6,10 @@ import { StoreProvider } from '../store-context';
 import { createSideMenu, SideMenuView, type SideMenuViewProps } from './SideMenu';
 import { handleLogUserOut, type SignOutDeps } from './sign-out';
 
-const metrics = { frame: { x: 0, y: 0, width: 240, height: 800 }, insets: { top: 20, left: 0, right: 0, bottom: 0 } };
+const metrics = {
+  frame: { x: 0, y: 0, width: 240, height: 800 },
+  insets: { top: 20, left: 0, right: 0, bottom: 0 },
+};
 
 function view(overrides: Partial<SideMenuViewProps> = {}) {
   const opened: Array<[string, unknown]> = [];
@@ -34,7 +37,8 @@ describe('SideMenu', () => {
     view();
     expect(screen.getByText('Ann Lee')).toBeTruthy();
     expect(screen.getByText('ann@example.com')).toBeTruthy();
-    for (const header of ['SUPPORT', 'VELMORA TRACKING', 'ACCOUNT']) expect(screen.getByText(header)).toBeTruthy();
+    for (const header of ['SUPPORT', 'VELMORA TRACKING', 'ACCOUNT'])
+      expect(screen.getByText(header)).toBeTruthy();
     expect(screen.getByText('Timezone: America/New_York')).toBeTruthy();
     expect(screen.getByText('Version: 1.2.3 Build: 45')).toBeTruthy();
   });
@@ -66,8 +70,18 @@ describe('SideMenu', () => {
 
   it.each([
     ['no main lock', null, 'No lock added', []],
-    ['a lock with nice_name', { id: 1, name: 'Dorvale-1A2B', nice_name: 'Front porch' }, 'Front porch', [['LockList', undefined]]],
-    ['a lock without nice_name', { id: 1, name: 'Dorvale-1A2B', nice_name: '' }, 'Dorvale-1A2B', [['LockList', undefined]]],
+    [
+      'a lock with nice_name',
+      { id: 1, name: 'Dorvale-1A2B', nice_name: 'Front porch' },
+      'Front porch',
+      [['LockList', undefined]],
+    ],
+    [
+      'a lock without nice_name',
+      { id: 1, name: 'Dorvale-1A2B', nice_name: '' },
+      'Dorvale-1A2B',
+      [['LockList', undefined]],
+    ],
   ])('the lock button with %s', (_case, lock, label, opens) => {
     const { opened } = view({ lock });
     const button = screen.getByTestId('side-menu.lock');
@@ -174,7 +188,10 @@ describe('handleLogUserOut', () => {
   });
 
   it('when the record cannot be deleted, the user stays signed in and nothing else changes', async () => {
-    const run = signOut({ manager: null, device: null }, { deleteLocalUser: async () => Promise.reject(new Error('locked')) });
+    const run = signOut(
+      { manager: null, device: null },
+      { deleteLocalUser: async () => Promise.reject(new Error('locked')) },
+    );
     expect(await run.run()).toBe(false);
     expect(run.steps).toEqual(['spinner on', 'spinner off']);
     expect(run.store.getState().user.data).toMatchObject({ token: 't' });
@@ -186,7 +203,10 @@ describe('handleLogUserOut', () => {
       isConnected: async () => Promise.reject(new Error('radio gone')),
       cancelConnection: async () => {},
     };
-    const run = signOut({ manager: {}, device: broken }, { clearNotify: async () => Promise.reject(new Error('x')) });
+    const run = signOut(
+      { manager: {}, device: broken },
+      { clearNotify: async () => Promise.reject(new Error('x')) },
+    );
     expect(await run.run()).toBe(true);
     expect(run.steps.at(-1)).toBe('open LoggedOut');
   });

@@ -1,7 +1,14 @@
 // The signed-in drawer's content: who is signed in, the main lock, support, e-mail collection, the
 // account screens and sign-out; its foot shows the time zone, version and build.
 import { useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View, type ImageSourcePropType } from 'react-native';
+import {
+  ActivityIndicator,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  View,
+  type ImageSourcePropType,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { BodyText, Heading3, Icon, MenuLinkRow, SmallText, ThemeColors } from '../../ui';
 import { debugLog } from '../../platform/log';
@@ -23,7 +30,8 @@ export interface SideMenuViewProps {
   onSignOut(): void;
 }
 
-const text = (value: unknown) => (typeof value === 'string' || typeof value === 'number' ? String(value) : '');
+const text = (value: unknown) =>
+  typeof value === 'string' || typeof value === 'number' ? String(value) : '';
 
 export function lockLabel(lock: LockRecord | null): string {
   if (!lock) return 'No lock added';
@@ -41,7 +49,11 @@ function Section({ title }: { title: string }) {
 export function SideMenuView(props: SideMenuViewProps) {
   const { user, lock } = props;
   return (
-    <ScrollView style={styles.menu} contentContainerStyle={{ paddingTop: props.topInset ?? 0 }} testID="side-menu">
+    <ScrollView
+      style={styles.menu}
+      contentContainerStyle={{ paddingTop: props.topInset ?? 0 }}
+      testID="side-menu"
+    >
       <View style={styles.userBox}>
         <Heading3 color={ThemeColors.white}>{text(user.name)}</Heading3>
         <SmallText color="#aaaaaa">{text(user.email)}</SmallText>
@@ -70,13 +82,25 @@ export function SideMenuView(props: SideMenuViewProps) {
       <Section title="Account" />
       <MenuLinkRow title="Edit User Profile" onPress={() => props.onOpenRoute('EditAccount')} />
       <MenuLinkRow title="Change Password" onPress={() => props.onOpenRoute('ChangePassword')} />
-      <MenuLinkRow title="Privacy Settings" onPress={() => props.onOpenRoute('PersonalDataUsage', { hideHLeft: false })} />
+      <MenuLinkRow
+        title="Privacy Settings"
+        onPress={() => props.onOpenRoute('PersonalDataUsage', { hideHLeft: false })}
+      />
       {user.token ? <MenuLinkRow title="Logout of Account" onPress={props.onSignOut} /> : null}
-      {props.busy ? <ActivityIndicator size="large" color={ThemeColors.medGrey} testID="side-menu.busy" style={styles.busy} /> : null}
+      {props.busy ? (
+        <ActivityIndicator
+          size="large"
+          color={ThemeColors.medGrey}
+          testID="side-menu.busy"
+          style={styles.busy}
+        />
+      ) : null}
 
       <View style={styles.foot}>
         <SmallText color={ThemeColors.coolGrey7}>{`Timezone: ${props.timezone ?? ''}`}</SmallText>
-        <SmallText color={ThemeColors.coolGrey7}>{`Version: ${props.version} Build: ${props.build}`}</SmallText>
+        <SmallText
+          color={ThemeColors.coolGrey7}
+        >{`Version: ${props.version} Build: ${props.build}`}</SmallText>
       </View>
     </ScrollView>
   );

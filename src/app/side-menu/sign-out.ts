@@ -23,7 +23,9 @@ export interface SignOutDeps {
 }
 
 /** Forgets the stored record, then the user, main lock and device. False when the record could not be deleted. */
-export async function clearUserData(deps: Pick<SignOutDeps, 'deleteLocalUser' | 'dispatch' | 'actions' | 'open'>): Promise<boolean> {
+export async function clearUserData(
+  deps: Pick<SignOutDeps, 'deleteLocalUser' | 'dispatch' | 'actions' | 'open'>,
+): Promise<boolean> {
   try {
     await deps.deleteLocalUser();
   } catch (error) {

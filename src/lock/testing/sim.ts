@@ -1,7 +1,12 @@
 // Simulated locks on an in-process radio for the lock link's tests, with a tap on the radio frames so a
 // test can see which bytes went over the air, in which order and when.
 import { createRadio, type Radio, type RadioOptions } from '../../../peers/lock/src/radio';
-import { DEFAULT_TIMING, SimulatedLock, type LockOptions, type WifiNetwork } from '../../../peers/lock/src/lock';
+import {
+  DEFAULT_TIMING,
+  SimulatedLock,
+  type LockOptions,
+  type WifiNetwork,
+} from '../../../peers/lock/src/lock';
 import { LockServerClient } from '../../../peers/lock/src/server-client';
 import { inProcessTransport } from '../../platform/ble/in-process';
 import type { RadioTransportFactory } from '../../platform/ble/radio-client';
@@ -30,7 +35,9 @@ export interface WireReply {
 export type WireEntry = WireRequest | WireReply;
 
 const keyByUuid = new Map<string, string>(
-  Object.values(gatt).flatMap((chars) => Object.entries(chars).map(([key, e]) => [e.cid.toUpperCase(), key] as [string, string])),
+  Object.values(gatt).flatMap((chars) =>
+    Object.entries(chars).map(([key, e]) => [e.cid.toUpperCase(), key] as [string, string]),
+  ),
 );
 
 /** Wraps a transport so that every request and reply is written down with the (possibly fake) clock. */
@@ -43,13 +50,19 @@ export function tapped(factory: RadioTransportFactory, log: WireEntry[]): RadioT
           ...handlers,
           onMessage(text) {
             const frame = JSON.parse(text) as { id?: number; ok?: boolean };
-            if (typeof frame.id === 'number') log.push({ kind: 'reply', t: Date.now(), id: frame.id, ok: frame.ok === true });
+            if (typeof frame.id === 'number')
+              log.push({ kind: 'reply', t: Date.now(), id: frame.id, ok: frame.ok === true });
             handlers.onMessage(text);
           },
         });
       },
       send(text) {
-        const frame = JSON.parse(text) as { id: number; op: string; characteristicUUID?: string; value?: string };
+        const frame = JSON.parse(text) as {
+          id: number;
+          op: string;
+          characteristicUUID?: string;
+          value?: string;
+        };
         log.push({
           kind: 'request',
           t: Date.now(),
@@ -84,7 +97,9 @@ export function startSim(options: SimOptions = {}): Sim {
   const radio = createRadio({ connectionIntervalMs: 7.5, advertisingIntervalMs: 100, ...options });
   const wire: WireEntry[] = [];
   const managers: BleManager[] = [];
-  const networks = options.networks ?? [{ ssid: 'Home', password: 'secret-pass', type: 'wpa', internet: true, signal: 80 }];
+  const networks = options.networks ?? [
+    { ssid: 'Home', password: 'secret-pass', type: 'wpa', internet: true, signal: 80 },
+  ];
   const env = {
     networks: () => networks,
     server: () => new LockServerClient(options.apiUrl ?? 'http://127.0.0.1:9/'),
@@ -109,7 +124,11 @@ export function startSim(options: SimOptions = {}): Sim {
 }
 
 /** Steps a fake clock until the promise settles (the radio's timers and the flows' pauses run on it). */
-export async function drive<T>(promise: Promise<T>, advance: (ms: number) => Promise<unknown>, limitMs = 60_000): Promise<T> {
+export async function drive<T>(
+  promise: Promise<T>,
+  advance: (ms: number) => Promise<unknown>,
+  limitMs = 60_000,
+): Promise<T> {
   let settled = false;
   const watched = promise.finally(() => {
     settled = true;
@@ -122,5 +141,7 @@ export async function drive<T>(promise: Promise<T>, advance: (ms: number) => Pro
 
 /** Writes as (key, bytes) pairs in the order they went out. */
 export function writes(wire: readonly WireEntry[]): Array<[string | undefined, number[] | undefined]> {
-  return wire.filter((e): e is WireRequest => e.kind === 'request' && e.op === 'write').map((e) => [e.key, e.bytes]);
+  return wire
+    .filter((e): e is WireRequest => e.kind === 'request' && e.op === 'write')
+    .map((e) => [e.key, e.bytes]);
 }

@@ -49,7 +49,9 @@ describe('AlertHost', () => {
     const queue = createAlertQueue();
     const onDismiss = vi.fn();
     render(<AlertHost queue={queue} />);
-    act(() => queue.alert('Confirm Unlock', 'Are you sure?', [{ text: 'No', style: 'cancel' }, { text: 'Yes' }]));
+    act(() =>
+      queue.alert('Confirm Unlock', 'Are you sure?', [{ text: 'No', style: 'cancel' }, { text: 'Yes' }]),
+    );
     await userEvent.keyboard('{Escape}');
     expect(screen.getByRole('alertdialog', { name: 'Confirm Unlock' })).toBeTruthy();
     await userEvent.click(screen.getByRole('button', { name: 'No' }));

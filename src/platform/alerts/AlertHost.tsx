@@ -12,9 +12,14 @@ export function AlertHost({ queue = alertQueue }: { queue?: AlertQueue }) {
   const stacked = buttons.length > 2;
 
   return (
-    <Modal transparent visible animationType="none" onRequestClose={() => {
+    <Modal
+      transparent
+      visible
+      animationType="none"
+      onRequestClose={() => {
         queue.dismiss();
-      }}>
+      }}
+    >
       <View style={styles.backdrop}>
         {/* Taps beside the box close it only when the alert allows that. */}
         <Pressable
@@ -59,7 +64,15 @@ export function AlertHost({ queue = alertQueue }: { queue?: AlertQueue }) {
   );
 }
 
-function AlertHostButton({ button, stacked, onPress }: { button: AlertButton; stacked: boolean; onPress: () => void }) {
+function AlertHostButton({
+  button,
+  stacked,
+  onPress,
+}: {
+  button: AlertButton;
+  stacked: boolean;
+  onPress: () => void;
+}) {
   const text = button.text ?? DEFAULT_BUTTON_TEXT;
   return (
     <Pressable
@@ -67,7 +80,11 @@ function AlertHostButton({ button, stacked, onPress }: { button: AlertButton; st
       accessibilityLabel={text}
       testID="alert.button"
       onPress={onPress}
-      style={({ pressed }) => [styles.button, stacked && styles.buttonStacked, pressed && styles.buttonPressed]}
+      style={({ pressed }) => [
+        styles.button,
+        stacked && styles.buttonStacked,
+        pressed && styles.buttonPressed,
+      ]}
     >
       <Text
         style={[

@@ -14,7 +14,12 @@ export interface AlertOptions {
   onDismiss?: () => void;
 }
 
-export type AlertFunction = (title: string, message?: string, buttons?: AlertButton[], options?: AlertOptions) => void;
+export type AlertFunction = (
+  title: string,
+  message?: string,
+  buttons?: AlertButton[],
+  options?: AlertOptions,
+) => void;
 
 export interface ShownAlert {
   id: number;

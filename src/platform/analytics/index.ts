@@ -9,7 +9,8 @@ export { createAnalyticsTracker, createMemoryTracker } from './tracker';
 const CLIENT_ID_KEY = '@Dorvale:analyticsClientId';
 
 function installationId(): string {
-  const make = () => globalThis.crypto?.randomUUID?.() ?? `${Date.now()}-${Math.random().toString(16).slice(2)}`;
+  const make = () =>
+    globalThis.crypto?.randomUUID?.() ?? `${Date.now()}-${Math.random().toString(16).slice(2)}`;
   try {
     const storage = typeof localStorage !== 'undefined' ? localStorage : null;
     if (!storage) return make();

@@ -10,12 +10,18 @@ describe('the analytics tracker', () => {
   afterEach(() => server.close());
 
   const views = async () => {
-    const rows = (await (await fetch(`${server.url}/dev/analytics.json`)).json()) as { body: Record<string, unknown> }[];
+    const rows = (await (await fetch(`${server.url}/dev/analytics.json`)).json()) as {
+      body: Record<string, unknown>;
+    }[];
     return rows.map((r) => r.body).reverse();
   };
 
   it('sends one screen view per call to the collector, with the property and the screen name', async () => {
-    const tracker = createAnalyticsTracker({ propertyId: 'UA-123456-1', endpoint: `${server.url}/dev/analytics`, clientId: 'install-1' });
+    const tracker = createAnalyticsTracker({
+      propertyId: 'UA-123456-1',
+      endpoint: `${server.url}/dev/analytics`,
+      clientId: 'install-1',
+    });
     tracker.trackScreenView('MyLock');
     tracker.trackScreenView('LockSettings');
     await expect.poll(async () => (await views()).length).toBe(2);
@@ -26,8 +32,16 @@ describe('the analytics tracker', () => {
   });
 
   it('sends nothing with an unusable property, and never fails when the collector is away', async () => {
-    createAnalyticsTracker({ propertyId: 'not-a-property', endpoint: `${server.url}/dev/analytics`, clientId: 'c' }).trackScreenView('X');
-    const away = createAnalyticsTracker({ propertyId: 'UA-1-1', endpoint: 'http://127.0.0.1:9/dev/analytics', clientId: 'c' });
+    createAnalyticsTracker({
+      propertyId: 'not-a-property',
+      endpoint: `${server.url}/dev/analytics`,
+      clientId: 'c',
+    }).trackScreenView('X');
+    const away = createAnalyticsTracker({
+      propertyId: 'UA-1-1',
+      endpoint: 'http://127.0.0.1:9/dev/analytics',
+      clientId: 'c',
+    });
     expect(() => away.trackScreenView('Y')).not.toThrow();
     await new Promise((resolve) => setTimeout(resolve, 100));
     expect(await views()).toEqual([]);

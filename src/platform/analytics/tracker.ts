@@ -29,7 +29,15 @@ export function createAnalyticsTracker({
   return {
     trackScreenView(screenName) {
       if (!usable || !send) return;
-      const hit = { v: 1, tid: propertyId, cid: clientId, t: 'screenview', an: appName, av: appVersion, cd: screenName };
+      const hit = {
+        v: 1,
+        tid: propertyId,
+        cid: clientId,
+        t: 'screenview',
+        an: appName,
+        av: appVersion,
+        cd: screenName,
+      };
       send(endpoint, {
         method: 'POST',
         headers: { 'Content-Type': 'application/json' },

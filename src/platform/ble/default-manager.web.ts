@@ -7,5 +7,7 @@ import { webSocketTransport } from './web-socket-transport';
 const RECONNECT_DELAY_MS = 2000;
 
 export function createDefaultBleManager(): BleManager {
-  return createRadioBleManager(webSocketTransport(AppConfig.radioEndpoint), { reconnectDelayMs: RECONNECT_DELAY_MS });
+  return createRadioBleManager(webSocketTransport(AppConfig.radioEndpoint), {
+    reconnectDelayMs: RECONNECT_DELAY_MS,
+  });
 }

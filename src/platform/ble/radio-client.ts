@@ -19,7 +19,11 @@ export interface RadioTransport {
 
 export type RadioTransportFactory = () => RadioTransport;
 
-type RequestBody = CentralRequest extends infer R ? (R extends { id: number } ? Omit<R, 'id'> : never) : never;
+type RequestBody = CentralRequest extends infer R
+  ? R extends { id: number }
+    ? Omit<R, 'id'>
+    : never
+  : never;
 
 /** A request that the radio answered with an error. */
 export class RadioRequestError extends Error {

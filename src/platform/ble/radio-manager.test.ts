@@ -2,7 +2,14 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { createSimulation, type Simulation } from '../../../peers/lock/src/simulation';
 import { createInProcessBleManager, createInProcessPhone } from './in-process';
 import { bytesToBase64 } from './base64';
-import { BleErrorCode, type BleError, type State, type BleManager, type Characteristic, type Device } from './types';
+import {
+  BleErrorCode,
+  type BleError,
+  type State,
+  type BleManager,
+  type Characteristic,
+  type Device,
+} from './types';
 
 const T = '-A5B8-11E5-A837-0800200C9A66';
 const VITALS = `A1745771${T}`;
@@ -16,7 +23,12 @@ let sim: Simulation;
 const managers: BleManager[] = [];
 
 function setUp() {
-  sim = createSimulation({ apiEndpoint: 'http://127.0.0.1:9', connectionIntervalMs: 3, advertisingIntervalMs: 10, connectTimeoutMs: 200 });
+  sim = createSimulation({
+    apiEndpoint: 'http://127.0.0.1:9',
+    connectionIntervalMs: 3,
+    advertisingIntervalMs: 10,
+    connectTimeoutMs: 200,
+  });
   const lock = sim.addLock({ name: 'DVMGR001', powered: true });
   const manager = createInProcessBleManager(sim.radio);
   managers.push(manager);
@@ -72,7 +84,9 @@ describe('the radio-backed BLE manager', () => {
     expect(states).toEqual(['PoweredOn', 'PoweredOff']);
     expect(drops.map((e) => e?.errorCode)).toEqual([BleErrorCode.DeviceDisconnected]);
     expect(scanErrors.map((e) => e.errorCode)).toEqual([BleErrorCode.BluetoothPoweredOff]);
-    expect((await errorOf(manager.connectToDevice(device.id)))?.errorCode).toBe(BleErrorCode.BluetoothPoweredOff);
+    expect((await errorOf(manager.connectToDevice(device.id)))?.errorCode).toBe(
+      BleErrorCode.BluetoothPoweredOff,
+    );
   });
 
   it('reports each device once per scan unless duplicates are asked for, and filters by service', async () => {
@@ -83,7 +97,11 @@ describe('the radio-backed BLE manager', () => {
     await tick(60);
     expect(once.sort()).toEqual(['Dorvale DVMGR001', 'Headset']);
     const repeated: string[] = [];
-    await manager.startDeviceScan([`A1747E83${T}`], { allowDuplicates: true }, (_e, d) => d && repeated.push(d.name!));
+    await manager.startDeviceScan(
+      [`A1747E83${T}`],
+      { allowDuplicates: true },
+      (_e, d) => d && repeated.push(d.name!),
+    );
     await tick(60);
     await manager.stopDeviceScan();
     expect(repeated.length).toBeGreaterThan(1);
@@ -97,7 +115,9 @@ describe('the radio-backed BLE manager', () => {
     expect(before?.errorCode).toBe(BleErrorCode.DeviceNotConnected);
     await device.connect();
     // Connected but not discovered: the central does not know the characteristic yet.
-    expect((await errorOf(device.readCharacteristicForService(VITALS, LOCK_OPEN)))?.errorCode).toBe(BleErrorCode.ServicesNotDiscovered);
+    expect((await errorOf(device.readCharacteristicForService(VITALS, LOCK_OPEN)))?.errorCode).toBe(
+      BleErrorCode.ServicesNotDiscovered,
+    );
     await device.discoverAllServicesAndCharacteristics();
     expect((await device.readCharacteristicForService(VITALS, LOCK_OPEN)).value).toBe('AA==');
     expect((await errorOf(device.connect()))?.errorCode).toBe(BleErrorCode.DeviceAlreadyConnected);
@@ -126,7 +146,8 @@ describe('the radio-backed BLE manager', () => {
     const device = await connected(manager);
     const first: Array<string | null> = [];
     const second: Array<string | null> = [];
-    const record = (list: Array<string | null>) => (e: BleError | null, ch: Characteristic | null) => list.push(e ? `error ${e.errorCode}` : ch!.value);
+    const record = (list: Array<string | null>) => (e: BleError | null, ch: Characteristic | null) =>
+      list.push(e ? `error ${e.errorCode}` : ch!.value);
     device.monitorCharacteristicForService(VITALS, CHARGING, record(first), 'battery_charging');
     await device.readCharacteristicForService(VITALS, BATTERY);
     lock.setVitals({ battery_charging: 1 });
@@ -150,7 +171,12 @@ describe('the radio-backed BLE manager', () => {
     const { manager, lock } = setUp();
     const device = await connected(manager);
     const seen: Array<number | null> = [];
-    device.monitorCharacteristicForService(VITALS, LOCK_OPEN, (e) => seen.push(e ? e.errorCode : null), 'lock_open');
+    device.monitorCharacteristicForService(
+      VITALS,
+      LOCK_OPEN,
+      (e) => seen.push(e ? e.errorCode : null),
+      'lock_open',
+    );
     await tick();
     lock.pressPower();
     await tick();
@@ -161,7 +187,12 @@ describe('the radio-backed BLE manager', () => {
     const { manager, lock } = setUp();
     const device = await connected(manager);
     const monitorErrors: number[] = [];
-    device.monitorCharacteristicForService(VITALS, LOCK_OPEN, (e) => e && monitorErrors.push(e.errorCode), 'lock_open');
+    device.monitorCharacteristicForService(
+      VITALS,
+      LOCK_OPEN,
+      (e) => e && monitorErrors.push(e.errorCode),
+      'lock_open',
+    );
     await manager.destroy();
     await tick();
     expect(monitorErrors).toEqual([BleErrorCode.BluetoothManagerDestroyed]);
@@ -200,9 +231,9 @@ describe('the radio-backed BLE manager', () => {
     const { manager } = setUp();
     const device = await connected(manager);
     for (const value of ['QQ', 'Q===', 'QQ==QQ==', '**==', 'QUJD\n']) {
-      expect((await errorOf(device.writeCharacteristicWithResponseForService(WIFI, NETWORK, value)))?.errorCode).toBe(
-        BleErrorCode.CharacteristicInvalidDataFormat,
-      );
+      expect(
+        (await errorOf(device.writeCharacteristicWithResponseForService(WIFI, NETWORK, value)))?.errorCode,
+      ).toBe(BleErrorCode.CharacteristicInvalidDataFormat);
     }
     expect((await device.readCharacteristicForService(WIFI, NETWORK)).value).toBe('');
   });
@@ -225,6 +256,3 @@ describe('the phone surroundings from the radio', () => {
     phone.close();
   });
 });
-
-
-

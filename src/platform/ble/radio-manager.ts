@@ -20,7 +20,14 @@ import {
   type UUID,
 } from './types';
 import { RadioClient, RadioRequestError, type RadioTransportFactory } from './radio-client';
-import { isStandardBase64, type HelloResult, type RadioEvent, type WireAdvertisement, type WireError, type WireService } from './wire';
+import {
+  isStandardBase64,
+  type HelloResult,
+  type RadioEvent,
+  type WireAdvertisement,
+  type WireError,
+  type WireService,
+} from './wire';
 
 interface Link {
   services: WireService[] | null;
@@ -42,10 +49,17 @@ interface ScanState {
 }
 
 const same = (a: string, b: string) => a.toUpperCase() === b.toUpperCase();
-const targetKey = (deviceId: string, s: string, c: string) => `${deviceId}|${s.toUpperCase()}|${c.toUpperCase()}`;
+const targetKey = (deviceId: string, s: string, c: string) =>
+  `${deviceId}|${s.toUpperCase()}|${c.toUpperCase()}`;
 
-function fromWire(error: WireError, details: { deviceID?: string; serviceUUID?: string; characteristicUUID?: string } = {}): BleError {
-  return new BleError(error.errorCode as BleErrorCode, error.reason, { ...details, attErrorCode: error.attErrorCode ?? null });
+function fromWire(
+  error: WireError,
+  details: { deviceID?: string; serviceUUID?: string; characteristicUUID?: string } = {},
+): BleError {
+  return new BleError(error.errorCode as BleErrorCode, error.reason, {
+    ...details,
+    attErrorCode: error.attErrorCode ?? null,
+  });
 }
 
 function safeCall(fn: () => void): void {
@@ -93,11 +107,33 @@ class RadioDevice implements Device {
   readCharacteristicForService(serviceUUID: UUID, characteristicUUID: UUID, transactionId?: TransactionId) {
     return this.manager.readCharacteristicForDevice(this.id, serviceUUID, characteristicUUID, transactionId);
   }
-  writeCharacteristicWithResponseForService(serviceUUID: UUID, characteristicUUID: UUID, value: string, transactionId?: TransactionId) {
-    return this.manager.writeCharacteristicWithResponseForDevice(this.id, serviceUUID, characteristicUUID, value, transactionId);
+  writeCharacteristicWithResponseForService(
+    serviceUUID: UUID,
+    characteristicUUID: UUID,
+    value: string,
+    transactionId?: TransactionId,
+  ) {
+    return this.manager.writeCharacteristicWithResponseForDevice(
+      this.id,
+      serviceUUID,
+      characteristicUUID,
+      value,
+      transactionId,
+    );
   }
-  monitorCharacteristicForService(serviceUUID: UUID, characteristicUUID: UUID, listener: MonitorListener, transactionId?: TransactionId) {
-    return this.manager.monitorCharacteristicForDevice(this.id, serviceUUID, characteristicUUID, listener, transactionId);
+  monitorCharacteristicForService(
+    serviceUUID: UUID,
+    characteristicUUID: UUID,
+    listener: MonitorListener,
+    transactionId?: TransactionId,
+  ) {
+    return this.manager.monitorCharacteristicForDevice(
+      this.id,
+      serviceUUID,
+      characteristicUUID,
+      listener,
+      transactionId,
+    );
   }
 }
 
@@ -113,7 +149,10 @@ export class RadioBleManager implements BleManager {
   private stateKnown = false;
   private readonly stateWaiters: Array<() => void> = [];
   /** Each listener with the state it was last told, so that no state is told twice in a row. */
-  private readonly stateListeners = new Map<object, { listener: (state: State) => void; last: State | null }>();
+  private readonly stateListeners = new Map<
+    object,
+    { listener: (state: State) => void; last: State | null }
+  >();
   private scanState: ScanState | null = null;
   private readonly seenDevices = new Map<DeviceId, WireAdvertisement>();
   private readonly links = new Map<DeviceId, Link>();
@@ -149,7 +188,9 @@ export class RadioBleManager implements BleManager {
     // Without the radio nothing is in reach: links and scans end as they would when the adapter resets.
     const lostError = new BleError(BleErrorCode.DeviceDisconnected, 'The radio connection was lost');
     for (const deviceId of [...this.links.keys()]) this.linkEnded(deviceId, lostError);
-    this.endScanWithError(new BleError(BleErrorCode.BluetoothInUnknownState, 'The radio connection was lost'));
+    this.endScanWithError(
+      new BleError(BleErrorCode.BluetoothInUnknownState, 'The radio connection was lost'),
+    );
     this.setState(State.Unknown);
   }
 
@@ -234,7 +275,11 @@ export class RadioBleManager implements BleManager {
         this.endScanWithError(fromWire(event.error));
         break;
       case 'disconnected':
-        if (this.links.has(event.deviceId)) this.linkEnded(event.deviceId, event.error ? fromWire(event.error, { deviceID: event.deviceId }) : null);
+        if (this.links.has(event.deviceId))
+          this.linkEnded(
+            event.deviceId,
+            event.error ? fromWire(event.error, { deviceID: event.deviceId }) : null,
+          );
         break;
       case 'notification':
         this.notified(event.deviceId, event.serviceUUID, event.characteristicUUID, event.value);
@@ -265,7 +310,12 @@ export class RadioBleManager implements BleManager {
 
   private notified(deviceId: DeviceId, serviceUUID: UUID, characteristicUUID: UUID, value: string): void {
     for (const m of [...this.monitors.values()]) {
-      if (m.deviceId !== deviceId || !same(m.serviceUUID, serviceUUID) || !same(m.characteristicUUID, characteristicUUID)) continue;
+      if (
+        m.deviceId !== deviceId ||
+        !same(m.serviceUUID, serviceUUID) ||
+        !same(m.characteristicUUID, characteristicUUID)
+      )
+        continue;
       const characteristic = this.characteristic(deviceId, m.serviceUUID, m.characteristicUUID, value);
       safeCall(() => m.listener(null, characteristic));
     }
@@ -274,10 +324,16 @@ export class RadioBleManager implements BleManager {
   private linkEnded(deviceId: DeviceId, error: BleError | null): void {
     this.links.delete(deviceId);
     for (const key of [...this.enabled.keys()]) if (key.startsWith(`${deviceId}|`)) this.enabled.delete(key);
-    const monitorError = new BleError(BleErrorCode.DeviceDisconnected, `Device ${deviceId} was disconnected`, { deviceID: deviceId });
-    for (const m of [...this.monitors.values()]) if (m.deviceId === deviceId) this.endMonitor(m, monitorError, false);
+    const monitorError = new BleError(
+      BleErrorCode.DeviceDisconnected,
+      `Device ${deviceId} was disconnected`,
+      { deviceID: deviceId },
+    );
+    for (const m of [...this.monitors.values()])
+      if (m.deviceId === deviceId) this.endMonitor(m, monitorError, false);
     const device = this.handle(deviceId);
-    for (const listener of [...(this.disconnectListeners.get(deviceId) ?? [])]) safeCall(() => listener(error, device));
+    for (const listener of [...(this.disconnectListeners.get(deviceId) ?? [])])
+      safeCall(() => listener(error, device));
   }
 
   // ---- helpers
@@ -287,7 +343,12 @@ export class RadioBleManager implements BleManager {
     return new RadioDevice(this, deviceId, ad?.name ?? null, ad?.rssi ?? null, ad?.serviceUUIDs ?? null);
   }
 
-  private characteristic(deviceId: DeviceId, serviceUUID: UUID, characteristicUUID: UUID, value: string | null): Characteristic {
+  private characteristic(
+    deviceId: DeviceId,
+    serviceUUID: UUID,
+    characteristicUUID: UUID,
+    value: string | null,
+  ): Characteristic {
     const wire = this.links
       .get(deviceId)
       ?.services?.find((s) => same(s.uuid, serviceUUID))
@@ -304,24 +365,54 @@ export class RadioBleManager implements BleManager {
   }
 
   /** The central's own checks before anything goes on the air. */
-  private checkTarget(deviceId: DeviceId, serviceUUID: UUID, characteristicUUID: UUID, use: 'read' | 'write' | 'notify'): BleError | null {
+  private checkTarget(
+    deviceId: DeviceId,
+    serviceUUID: UUID,
+    characteristicUUID: UUID,
+    use: 'read' | 'write' | 'notify',
+  ): BleError | null {
     const details = { deviceID: deviceId, serviceUUID, characteristicUUID };
     const link = this.links.get(deviceId);
-    if (!link) return new BleError(BleErrorCode.DeviceNotConnected, `Device ${deviceId} is not connected`, details);
-    if (!link.services) return new BleError(BleErrorCode.ServicesNotDiscovered, `Services of ${deviceId} were not discovered`, details);
+    if (!link)
+      return new BleError(BleErrorCode.DeviceNotConnected, `Device ${deviceId} is not connected`, details);
+    if (!link.services)
+      return new BleError(
+        BleErrorCode.ServicesNotDiscovered,
+        `Services of ${deviceId} were not discovered`,
+        details,
+      );
     const service = link.services.find((s) => same(s.uuid, serviceUUID));
-    if (!service) return new BleError(BleErrorCode.ServiceNotFound, `Service ${serviceUUID} not found`, details);
+    if (!service)
+      return new BleError(BleErrorCode.ServiceNotFound, `Service ${serviceUUID} not found`, details);
     const c = service.characteristics.find((ch) => same(ch.uuid, characteristicUUID));
-    if (!c) return new BleError(BleErrorCode.CharacteristicNotFound, `Characteristic ${characteristicUUID} not found`, details);
-    if (use === 'read' && !c.properties.read) return new BleError(BleErrorCode.CharacteristicReadFailed, 'Characteristic is not readable', details);
+    if (!c)
+      return new BleError(
+        BleErrorCode.CharacteristicNotFound,
+        `Characteristic ${characteristicUUID} not found`,
+        details,
+      );
+    if (use === 'read' && !c.properties.read)
+      return new BleError(BleErrorCode.CharacteristicReadFailed, 'Characteristic is not readable', details);
     if (use === 'write' && !c.properties.writeWithResponse)
-      return new BleError(BleErrorCode.CharacteristicWriteFailed, 'Characteristic is not writable with response', details);
+      return new BleError(
+        BleErrorCode.CharacteristicWriteFailed,
+        'Characteristic is not writable with response',
+        details,
+      );
     if (use === 'notify' && !c.properties.notify)
-      return new BleError(BleErrorCode.CharacteristicNotifyChangeFailed, 'Characteristic does not notify', details);
+      return new BleError(
+        BleErrorCode.CharacteristicNotifyChangeFailed,
+        'Characteristic does not notify',
+        details,
+      );
     return null;
   }
 
-  private toBleError(error: unknown, fallback: BleErrorCode, details: { deviceID?: string; serviceUUID?: string; characteristicUUID?: string } = {}): BleError {
+  private toBleError(
+    error: unknown,
+    fallback: BleErrorCode,
+    details: { deviceID?: string; serviceUUID?: string; characteristicUUID?: string } = {},
+  ): BleError {
     if (error instanceof BleError) return error;
     if (this.destroyed) return this.destroyedError();
     if (error instanceof RadioRequestError) return fromWire(error.wire, details);
@@ -329,7 +420,12 @@ export class RadioBleManager implements BleManager {
   }
 
   /** Runs a radio request that a transaction identifier can cancel. */
-  private async transact<T>(transactionId: TransactionId | undefined, run: () => Promise<T>, fallback: BleErrorCode, details = {}): Promise<T> {
+  private async transact<T>(
+    transactionId: TransactionId | undefined,
+    run: () => Promise<T>,
+    fallback: BleErrorCode,
+    details = {},
+  ): Promise<T> {
     if (!transactionId) {
       try {
         return await run();
@@ -337,7 +433,9 @@ export class RadioBleManager implements BleManager {
         throw this.toBleError(e, fallback, details);
       }
     }
-    this.pendingByTransaction.get(transactionId)?.(new BleError(BleErrorCode.OperationCancelled, 'Operation was cancelled', details));
+    this.pendingByTransaction.get(transactionId)?.(
+      new BleError(BleErrorCode.OperationCancelled, 'Operation was cancelled', details),
+    );
     return new Promise<T>((resolve, reject) => {
       let settled = false;
       const cancel = (error: BleError) => {
@@ -348,13 +446,15 @@ export class RadioBleManager implements BleManager {
       this.pendingByTransaction.set(transactionId, cancel);
       run().then(
         (value) => {
-          if (this.pendingByTransaction.get(transactionId) === cancel) this.pendingByTransaction.delete(transactionId);
+          if (this.pendingByTransaction.get(transactionId) === cancel)
+            this.pendingByTransaction.delete(transactionId);
           if (settled) return;
           settled = true;
           resolve(value);
         },
         (e: unknown) => {
-          if (this.pendingByTransaction.get(transactionId) === cancel) this.pendingByTransaction.delete(transactionId);
+          if (this.pendingByTransaction.get(transactionId) === cancel)
+            this.pendingByTransaction.delete(transactionId);
           cancel(this.toBleError(e, fallback, details));
         },
       );
@@ -363,7 +463,11 @@ export class RadioBleManager implements BleManager {
 
   // ---- scanning
 
-  async startDeviceScan(uuids: UUID[] | null, options: ScanOptions | null, listener: ScanListener): Promise<void> {
+  async startDeviceScan(
+    uuids: UUID[] | null,
+    options: ScanOptions | null,
+    listener: ScanListener,
+  ): Promise<void> {
     if (this.destroyed) {
       safeCall(() => listener(this.destroyedError(), null));
       return;
@@ -374,10 +478,19 @@ export class RadioBleManager implements BleManager {
       safeCall(() => listener(adapter, null));
       return;
     }
-    const scan: ScanState = { listener, uuids: uuids && uuids.length ? uuids : null, allowDuplicates: options?.allowDuplicates === true, seen: new Set() };
+    const scan: ScanState = {
+      listener,
+      uuids: uuids && uuids.length ? uuids : null,
+      allowDuplicates: options?.allowDuplicates === true,
+      seen: new Set(),
+    };
     this.scanState = scan;
     try {
-      await this.client.request({ op: 'startScan', uuids: scan.uuids, allowDuplicates: scan.allowDuplicates });
+      await this.client.request({
+        op: 'startScan',
+        uuids: scan.uuids,
+        allowDuplicates: scan.allowDuplicates,
+      });
     } catch (e) {
       if (this.scanState === scan) {
         this.scanState = null;
@@ -390,7 +503,8 @@ export class RadioBleManager implements BleManager {
     this.ensureAlive();
     const wasScanning = this.scanState !== null;
     this.scanState = null;
-    if (wasScanning && this.client.isOpen) await this.client.request({ op: 'stopScan' }).catch(() => undefined);
+    if (wasScanning && this.client.isOpen)
+      await this.client.request({ op: 'stopScan' }).catch(() => undefined);
   }
 
   // ---- links
@@ -401,10 +515,20 @@ export class RadioBleManager implements BleManager {
     const details = { deviceID: deviceId };
     const adapter = this.adapterError();
     if (adapter) throw adapter;
-    if (this.links.has(deviceId)) throw new BleError(BleErrorCode.DeviceAlreadyConnected, `Device ${deviceId} is already connected`, details);
+    if (this.links.has(deviceId))
+      throw new BleError(
+        BleErrorCode.DeviceAlreadyConnected,
+        `Device ${deviceId} is already connected`,
+        details,
+      );
     await this.transact(
       undefined,
-      () => this.client.request({ op: 'connect', deviceId, ...(options?.timeout ? { timeoutMs: options.timeout } : {}) }),
+      () =>
+        this.client.request({
+          op: 'connect',
+          deviceId,
+          ...(options?.timeout ? { timeoutMs: options.timeout } : {}),
+        }),
       BleErrorCode.DeviceConnectionFailed,
       details,
     );
@@ -413,10 +537,14 @@ export class RadioBleManager implements BleManager {
     return this.handle(deviceId);
   }
 
-  async discoverAllServicesAndCharacteristicsForDevice(deviceId: DeviceId, transactionId?: TransactionId): Promise<Device> {
+  async discoverAllServicesAndCharacteristicsForDevice(
+    deviceId: DeviceId,
+    transactionId?: TransactionId,
+  ): Promise<Device> {
     this.ensureAlive();
     const details = { deviceID: deviceId };
-    if (!this.links.has(deviceId)) throw new BleError(BleErrorCode.DeviceNotConnected, `Device ${deviceId} is not connected`, details);
+    if (!this.links.has(deviceId))
+      throw new BleError(BleErrorCode.DeviceNotConnected, `Device ${deviceId} is not connected`, details);
     const result = await this.transact(
       transactionId,
       () => this.client.request<{ services: WireService[] }>({ op: 'discover', deviceId }),
@@ -424,7 +552,8 @@ export class RadioBleManager implements BleManager {
       details,
     );
     const link = this.links.get(deviceId);
-    if (!link) throw new BleError(BleErrorCode.DeviceDisconnected, `Device ${deviceId} was disconnected`, details);
+    if (!link)
+      throw new BleError(BleErrorCode.DeviceDisconnected, `Device ${deviceId} was disconnected`, details);
     link.services = result.services;
     return this.handle(deviceId);
   }
@@ -443,7 +572,8 @@ export class RadioBleManager implements BleManager {
   async cancelDeviceConnection(deviceId: DeviceId): Promise<Device> {
     this.ensureAlive();
     const details = { deviceID: deviceId };
-    if (!this.links.has(deviceId)) throw new BleError(BleErrorCode.DeviceNotConnected, `Device ${deviceId} is not connected`, details);
+    if (!this.links.has(deviceId))
+      throw new BleError(BleErrorCode.DeviceNotConnected, `Device ${deviceId} is not connected`, details);
     try {
       await this.client.request({ op: 'disconnect', deviceId });
     } catch (e) {
@@ -478,22 +608,36 @@ export class RadioBleManager implements BleManager {
   async servicesForDevice(deviceId: DeviceId): Promise<Service[]> {
     this.ensureAlive();
     const link = this.links.get(deviceId);
-    if (!link) throw new BleError(BleErrorCode.DeviceNotConnected, `Device ${deviceId} is not connected`, { deviceID: deviceId });
-    if (!link.services) throw new BleError(BleErrorCode.ServicesNotDiscovered, `Services of ${deviceId} were not discovered`, { deviceID: deviceId });
+    if (!link)
+      throw new BleError(BleErrorCode.DeviceNotConnected, `Device ${deviceId} is not connected`, {
+        deviceID: deviceId,
+      });
+    if (!link.services)
+      throw new BleError(BleErrorCode.ServicesNotDiscovered, `Services of ${deviceId} were not discovered`, {
+        deviceID: deviceId,
+      });
     return link.services.map((s) => ({ uuid: s.uuid, deviceID: deviceId, isPrimary: true }));
   }
 
   async characteristicsForDevice(deviceId: DeviceId, serviceUUID: UUID): Promise<Characteristic[]> {
     const services = await this.servicesForDevice(deviceId);
     if (!services.some((s) => same(s.uuid, serviceUUID)))
-      throw new BleError(BleErrorCode.ServiceNotFound, `Service ${serviceUUID} not found`, { deviceID: deviceId, serviceUUID });
+      throw new BleError(BleErrorCode.ServiceNotFound, `Service ${serviceUUID} not found`, {
+        deviceID: deviceId,
+        serviceUUID,
+      });
     const service = this.links.get(deviceId)!.services!.find((s) => same(s.uuid, serviceUUID))!;
     return service.characteristics.map((c) => this.characteristic(deviceId, service.uuid, c.uuid, null));
   }
 
   // ---- GATT operations
 
-  async readCharacteristicForDevice(deviceId: DeviceId, serviceUUID: UUID, characteristicUUID: UUID, transactionId?: TransactionId): Promise<Characteristic> {
+  async readCharacteristicForDevice(
+    deviceId: DeviceId,
+    serviceUUID: UUID,
+    characteristicUUID: UUID,
+    transactionId?: TransactionId,
+  ): Promise<Characteristic> {
     this.ensureAlive();
     const problem = this.checkTarget(deviceId, serviceUUID, characteristicUUID, 'read');
     if (problem) throw problem;
@@ -516,7 +660,12 @@ export class RadioBleManager implements BleManager {
   ): Promise<Characteristic> {
     this.ensureAlive();
     const details = { deviceID: deviceId, serviceUUID, characteristicUUID };
-    if (!isStandardBase64(value)) throw new BleError(BleErrorCode.CharacteristicInvalidDataFormat, 'Value is not standard Base64', details);
+    if (!isStandardBase64(value))
+      throw new BleError(
+        BleErrorCode.CharacteristicInvalidDataFormat,
+        'Value is not standard Base64',
+        details,
+      );
     const problem = this.checkTarget(deviceId, serviceUUID, characteristicUUID, 'write');
     if (problem) throw problem;
     await this.transact(
@@ -538,7 +687,13 @@ export class RadioBleManager implements BleManager {
     this.ensureAlive();
     const id = transactionId ?? `monitor#${this.nextMonitorId++}`;
     const previous = this.monitors.get(id);
-    if (previous) this.endMonitor(previous, new BleError(BleErrorCode.OperationCancelled, 'Operation was cancelled', { deviceID: previous.deviceId }));
+    if (previous)
+      this.endMonitor(
+        previous,
+        new BleError(BleErrorCode.OperationCancelled, 'Operation was cancelled', {
+          deviceID: previous.deviceId,
+        }),
+      );
     const monitor: Monitor = { id, deviceId, serviceUUID, characteristicUUID, listener };
     const subscription: Subscription = { remove: () => this.endMonitor(monitor, null) };
     const problem = this.checkTarget(deviceId, serviceUUID, characteristicUUID, 'notify');
@@ -551,10 +706,19 @@ export class RadioBleManager implements BleManager {
     const count = this.enabled.get(key) ?? 0;
     this.enabled.set(key, count + 1);
     if (count === 0) {
-      this.client.request({ op: 'notify', deviceId, serviceUUID, characteristicUUID, enable: true }).catch((e: unknown) => {
-        if (this.monitors.get(id) === monitor)
-          this.endMonitor(monitor, this.toBleError(e, BleErrorCode.CharacteristicNotifyChangeFailed, { deviceID: deviceId, serviceUUID, characteristicUUID }));
-      });
+      this.client
+        .request({ op: 'notify', deviceId, serviceUUID, characteristicUUID, enable: true })
+        .catch((e: unknown) => {
+          if (this.monitors.get(id) === monitor)
+            this.endMonitor(
+              monitor,
+              this.toBleError(e, BleErrorCode.CharacteristicNotifyChangeFailed, {
+                deviceID: deviceId,
+                serviceUUID,
+                characteristicUUID,
+              }),
+            );
+        });
     }
     return subscription;
   }
@@ -569,7 +733,9 @@ export class RadioBleManager implements BleManager {
       this.enabled.delete(key);
       if (tellRadio && this.links.has(monitor.deviceId) && this.client.isOpen) {
         const { deviceId, serviceUUID, characteristicUUID } = monitor;
-        this.client.request({ op: 'notify', deviceId, serviceUUID, characteristicUUID, enable: false }).catch(() => undefined);
+        this.client
+          .request({ op: 'notify', deviceId, serviceUUID, characteristicUUID, enable: false })
+          .catch(() => undefined);
       }
     }
     if (error) safeCall(() => monitor.listener(error, null));
@@ -604,6 +770,9 @@ export class RadioBleManager implements BleManager {
   }
 }
 
-export function createRadioBleManager(factory: RadioTransportFactory, options?: RadioBleManagerOptions): BleManager {
+export function createRadioBleManager(
+  factory: RadioTransportFactory,
+  options?: RadioBleManagerOptions,
+): BleManager {
   return new RadioBleManager(factory, options);
 }

@@ -132,7 +132,11 @@ export interface Device {
   onDisconnected(listener: DisconnectionListener): Subscription;
   services(): Promise<Service[]>;
   characteristicsForService(serviceUUID: UUID): Promise<Characteristic[]>;
-  readCharacteristicForService(serviceUUID: UUID, characteristicUUID: UUID, transactionId?: TransactionId): Promise<Characteristic>;
+  readCharacteristicForService(
+    serviceUUID: UUID,
+    characteristicUUID: UUID,
+    transactionId?: TransactionId,
+  ): Promise<Characteristic>;
   writeCharacteristicWithResponseForService(
     serviceUUID: UUID,
     characteristicUUID: UUID,
@@ -165,7 +169,10 @@ export interface BleManager {
   stopDeviceScan(): Promise<void>;
 
   connectToDevice(deviceId: DeviceId, options?: ConnectionOptions): Promise<Device>;
-  discoverAllServicesAndCharacteristicsForDevice(deviceId: DeviceId, transactionId?: TransactionId): Promise<Device>;
+  discoverAllServicesAndCharacteristicsForDevice(
+    deviceId: DeviceId,
+    transactionId?: TransactionId,
+  ): Promise<Device>;
   isDeviceConnected(deviceId: DeviceId): Promise<boolean>;
   cancelDeviceConnection(deviceId: DeviceId): Promise<Device>;
   /** Called once for each loss of the link to the device (asked for or not); the error says why, none when asked. */

@@ -60,7 +60,8 @@ export interface HelloResult {
   phone: PhoneSurroundings;
 }
 
-export type RadioReply = { id: number; ok: true; result?: unknown } | { id: number; ok: false; error: WireError };
+export type RadioReply =
+  { id: number; ok: true; result?: unknown } | { id: number; ok: false; error: WireError };
 
 /** Unrequested frames from the radio. */
 export type RadioEvent =
@@ -69,7 +70,13 @@ export type RadioEvent =
   | { event: 'advertisement'; device: WireAdvertisement }
   | { event: 'scanStopped'; error: WireError }
   | { event: 'disconnected'; deviceId: string; error: WireError | null }
-  | { event: 'notification'; deviceId: string; serviceUUID: string; characteristicUUID: string; value: string }
+  | {
+      event: 'notification';
+      deviceId: string;
+      serviceUUID: string;
+      characteristicUUID: string;
+      value: string;
+    }
   /** A frame without a usable request id could not be answered otherwise. */
   | { event: 'protocolError'; reason: string };
 
@@ -99,8 +106,10 @@ export class WireFormatError extends Error {
   }
 }
 
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
-const isDeviceId = (v: unknown): v is string => typeof v === 'string' && v.length > 0 && v.length <= MAX_ID_LENGTH;
+const isRecord = (v: unknown): v is Record<string, unknown> =>
+  typeof v === 'object' && v !== null && !Array.isArray(v);
+const isDeviceId = (v: unknown): v is string =>
+  typeof v === 'string' && v.length > 0 && v.length <= MAX_ID_LENGTH;
 
 /** Parses and checks one frame from a central; anything off throws a WireFormatError. */
 export function parseCentralRequest(text: unknown): CentralRequest {
@@ -114,7 +123,8 @@ export function parseCentralRequest(text: unknown): CentralRequest {
   }
   if (!isRecord(frame)) throw new WireFormatError('Frame is not an object', null);
   const { id, op } = frame;
-  if (typeof id !== 'number' || !Number.isSafeInteger(id) || id < 0) throw new WireFormatError('Missing request id', null);
+  if (typeof id !== 'number' || !Number.isSafeInteger(id) || id < 0)
+    throw new WireFormatError('Missing request id', null);
   const fail = (message: string): never => {
     throw new WireFormatError(message, id);
   };
@@ -122,7 +132,9 @@ export function parseCentralRequest(text: unknown): CentralRequest {
   const target = (): Target => ({
     deviceId: deviceId(),
     serviceUUID: isUuid(frame.serviceUUID) ? frame.serviceUUID : fail('Invalid serviceUUID'),
-    characteristicUUID: isUuid(frame.characteristicUUID) ? frame.characteristicUUID : fail('Invalid characteristicUUID'),
+    characteristicUUID: isUuid(frame.characteristicUUID)
+      ? frame.characteristicUUID
+      : fail('Invalid characteristicUUID'),
   });
   switch (op) {
     case 'hello':
@@ -131,13 +143,20 @@ export function parseCentralRequest(text: unknown): CentralRequest {
       return { id, op };
     case 'startScan': {
       const uuids = frame.uuids ?? null;
-      if (uuids !== null && !(Array.isArray(uuids) && uuids.length <= 32 && uuids.every(isUuid))) fail('Invalid uuids');
+      if (uuids !== null && !(Array.isArray(uuids) && uuids.length <= 32 && uuids.every(isUuid)))
+        fail('Invalid uuids');
       return { id, op, uuids: uuids as string[] | null, allowDuplicates: frame.allowDuplicates === true };
     }
     case 'connect': {
       const timeoutMs = frame.timeoutMs;
-      if (timeoutMs !== undefined && !(typeof timeoutMs === 'number' && Number.isFinite(timeoutMs) && timeoutMs > 0)) fail('Invalid timeoutMs');
-      return timeoutMs === undefined ? { id, op, deviceId: deviceId() } : { id, op, deviceId: deviceId(), timeoutMs: timeoutMs as number };
+      if (
+        timeoutMs !== undefined &&
+        !(typeof timeoutMs === 'number' && Number.isFinite(timeoutMs) && timeoutMs > 0)
+      )
+        fail('Invalid timeoutMs');
+      return timeoutMs === undefined
+        ? { id, op, deviceId: deviceId() }
+        : { id, op, deviceId: deviceId(), timeoutMs: timeoutMs as number };
     }
     case 'disconnect':
     case 'isConnected':

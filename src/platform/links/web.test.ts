@@ -14,7 +14,13 @@ function fakeWindow(href: string, extra: Record<string, unknown> = {}) {
       replaceState(_state: unknown, _unused: string, next: string) {
         this.replaced.push(next);
         const resolved = new URL(next, win.location.href);
-        win.location = { href: resolved.href, origin: resolved.origin, pathname: resolved.pathname, search: resolved.search, hash: resolved.hash };
+        win.location = {
+          href: resolved.href,
+          origin: resolved.origin,
+          pathname: resolved.pathname,
+          search: resolved.search,
+          hash: resolved.hash,
+        };
       },
     },
     opener: null as unknown,
@@ -57,7 +63,10 @@ describe('links on the web', () => {
     const link = 'http://127.0.0.1:8080/googleSignin?uid=u';
     win.fire('message', { origin: 'http://127.0.0.1:8080', data: { type: 'dorvale-link', url: link } });
     win.fire('message', { origin: 'http://evil.example', data: { type: 'dorvale-link', url: link } });
-    win.fire('message', { origin: 'http://127.0.0.1:8080', data: { type: 'dorvale-link', url: 'http://evil.example/googleSignin?x=1' } });
+    win.fire('message', {
+      origin: 'http://127.0.0.1:8080',
+      data: { type: 'dorvale-link', url: 'http://evil.example/googleSignin?x=1' },
+    });
     win.fire('message', { origin: 'http://127.0.0.1:8080', data: 'noise' });
     stop();
     win.fire('message', { origin: 'http://127.0.0.1:8080', data: { type: 'dorvale-link', url: link } });
@@ -66,10 +75,18 @@ describe('links on the web', () => {
 
   it('a framed copy of the app hands its link to the app and clears its address; other frames start normally', () => {
     const posted: unknown[] = [];
-    const app = { location: { origin: 'http://127.0.0.1:8080' }, postMessage: (m: unknown, o: string) => posted.push([m, o]) };
+    const app = {
+      location: { origin: 'http://127.0.0.1:8080' },
+      postMessage: (m: unknown, o: string) => posted.push([m, o]),
+    };
     const framed = fakeWindow('http://127.0.0.1:8080/googleSignin?auth_token=t', { parent: app });
     expect(handOffToOpener(framed)).toBe(true);
-    expect(posted).toEqual([[{ type: 'dorvale-link', url: 'http://127.0.0.1:8080/googleSignin?auth_token=t' }, 'http://127.0.0.1:8080']]);
+    expect(posted).toEqual([
+      [
+        { type: 'dorvale-link', url: 'http://127.0.0.1:8080/googleSignin?auth_token=t' },
+        'http://127.0.0.1:8080',
+      ],
+    ]);
     expect(framed.location.search).toBe('');
 
     const foreign = {
@@ -78,7 +95,9 @@ describe('links on the web', () => {
       },
       postMessage: () => posted.push('leaked'),
     };
-    expect(handOffToOpener(fakeWindow('http://127.0.0.1:8080/googleSignin?a=1', { parent: foreign }))).toBe(false);
+    expect(handOffToOpener(fakeWindow('http://127.0.0.1:8080/googleSignin?a=1', { parent: foreign }))).toBe(
+      false,
+    );
     expect(handOffToOpener(fakeWindow('http://127.0.0.1:8080/googleSignin?a=1'))).toBe(false);
     expect(posted).toHaveLength(1);
   });

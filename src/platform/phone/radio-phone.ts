@@ -6,7 +6,10 @@ import type { PhoneService, PhoneSurroundings } from './types';
 /** How long a question waits for the radio's first answer before it answers from what is known. */
 const FIRST_CONTACT_MS = 1500;
 
-export function createRadioPhone(factory: RadioTransportFactory, reconnectDelayMs: number | null = 2000): PhoneService & { close(): void } {
+export function createRadioPhone(
+  factory: RadioTransportFactory,
+  reconnectDelayMs: number | null = 2000,
+): PhoneService & { close(): void } {
   // Until the radio has spoken, nothing is known: no network, no permission, no adapter.
   let current: PhoneSurroundings = { bluetooth: 'Unknown', ssid: null, location: 'denied' };
   let known = false;

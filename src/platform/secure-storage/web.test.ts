@@ -28,14 +28,20 @@ describe('web secure storage', () => {
   it('round-trips a value, seals it at rest, and keeps it for a later start', async () => {
     const idb = new IDBFactory();
     const storage = createWebSecureStorage({ indexedDB: idb, databaseName: 'test-a' });
-    const record = JSON.stringify({ id: 1, token: 'access-tok-ABC123', client: 'client-XYZ', uid: 'ann@example.com' });
+    const record = JSON.stringify({
+      id: 1,
+      token: 'access-tok-ABC123',
+      client: 'client-XYZ',
+      uid: 'ann@example.com',
+    });
     expect(await storage.getItem('@Dorvale:user')).toBeNull();
     await storage.setItem('@Dorvale:user', record);
     expect(await storage.getItem('@Dorvale:user')).toBe(record);
 
     const bytes = await storedBytes(idb, 'test-a');
     expect(bytes.length).toBeGreaterThan(record.length);
-    for (const secret of ['access-tok-ABC123', 'client-XYZ', 'ann@example.com', 'token']) expect(bytes).not.toContain(secret);
+    for (const secret of ['access-tok-ABC123', 'client-XYZ', 'ann@example.com', 'token'])
+      expect(bytes).not.toContain(secret);
 
     // A new start opens the same database and finds the key it made before.
     const later = createWebSecureStorage({ indexedDB: idb, databaseName: 'test-a' });

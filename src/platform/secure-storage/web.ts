@@ -62,7 +62,10 @@ export function createWebSecureStorage(options: WebSecureStorageOptions = {}): S
     const db = await open();
     const existing = await done(db.transaction(KEYS, 'readonly').objectStore(KEYS).get(KEY_NAME));
     if (existing) return existing as CryptoKey;
-    const fresh = await webCrypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+    const fresh = await webCrypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
+      'encrypt',
+      'decrypt',
+    ]);
     const transaction = db.transaction(KEYS, 'readwrite');
     const store = transaction.objectStore(KEYS);
     let chosen: CryptoKey = fresh;
@@ -87,7 +90,8 @@ export function createWebSecureStorage(options: WebSecureStorageOptions = {}): S
   return {
     async getItem(name) {
       const db = await open();
-      const sealed = (await done(db.transaction(ITEMS, 'readonly').objectStore(ITEMS).get(name))) as SealedItem | undefined;
+      const sealed = (await done(db.transaction(ITEMS, 'readonly').objectStore(ITEMS).get(name))) as
+        SealedItem | undefined;
       if (!sealed) return null;
       // A key that cannot be had right now makes this read fail; it is no reason to give the entry up.
       const secret = await cryptoKey();
