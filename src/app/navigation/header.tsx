@@ -257,7 +257,7 @@ const styles = StyleSheet.create({
   emptyPlace: { width: 0, height: HEADER_HEIGHT },
   left: { height: HEADER_HEIGHT, minWidth: 44, justifyContent: 'center', paddingLeft: 10 },
   leftButton: { height: HEADER_HEIGHT, justifyContent: 'center' },
-  logo: { width: 116, height: 30 },
+  logo: { width: 100, height: 30 },
   title: { fontSize: 20 },
   right: { flexDirection: 'row', alignItems: 'center', paddingRight: 10, height: HEADER_HEIGHT },
   rightItem: { flexDirection: 'row', alignItems: 'center', marginLeft: 12 },

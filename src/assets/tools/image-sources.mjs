@@ -188,7 +188,7 @@ add(
 // --- brand ----------------------------------------------------------------------------------
 add(
   'dorvale-logo-wide',
-  150,
+  120,
   36,
   `<rect x="2" y="3" width="30" height="30" rx="8" fill="${C.gold}"/><path d="M11 10 H17 A8 8 0 0 1 17 26 H11 Z" fill="${C.dark}"/><circle cx="16.5" cy="16.5" r="2.3" fill="${C.gold}"/><rect x="15.4" y="17" width="2.2" height="5" rx="1" fill="${C.gold}"/>${text(40, 26, 22, C.dark, 'dorvale', { anchor: 'start', spacing: -0.3 })}`,
 );

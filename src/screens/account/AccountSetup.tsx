@@ -17,14 +17,12 @@ export function AccountSetup() {
   return (
     <FormScroll contentStyle={styles.content}>
       <View style={styles.brand}>
-        <View style={styles.mark}>
-          <Image
-            source={ImageCatalogue.logo}
-            style={styles.logo}
-            resizeMode="contain"
-            accessibilityIgnoresInvertColors
-          />
-        </View>
+        <Image
+          source={ImageCatalogue.logo}
+          style={styles.logo}
+          resizeMode="contain"
+          accessibilityIgnoresInvertColors
+        />
       </View>
       <BodyText align="center" style={styles.intro}>
         Registering your Dorvale ensures that only people you authorize will have access to your account.
@@ -68,10 +66,7 @@ export function AccountSetup() {
 const styles = StyleSheet.create({
   content: { paddingTop: 32 },
   brand: { alignItems: 'center', marginBottom: 20 },
-  // The wide logo picture leaves its right quarter empty: the frame shows only the mark, so that the
-  // mark, not the picture, sits on the page's centre line.
-  mark: { width: 136, height: 45, overflow: 'hidden' },
-  logo: { width: 174, height: 45 },
+  logo: { width: 150, height: 45 },
   intro: { marginBottom: 32, paddingHorizontal: 8, lineHeight: 24 },
   rule: { height: 1, backgroundColor: ThemeColors.silver, marginVertical: 28, marginHorizontal: 40 },
   already: { marginTop: 28, marginBottom: 12 },
