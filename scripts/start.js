@@ -16,12 +16,18 @@ const outDir = join(root, 'dist');
 console.log('Building the web app...');
 await buildApp({ ...ports, outDir });
 mkdirSync(join(root, 'data'), { recursive: true });
-const stack = await startStack({
-  ...ports,
-  outDir,
-  dbFile: join(root, 'data', 'account.sqlite'),
-  demo: true,
-});
+let stack;
+try {
+  stack = await startStack({ ...ports, outDir, dbFile: join(root, 'data', 'account.sqlite'), demo: true });
+} catch (error) {
+  const busy = error.code === 'EADDRINUSE' || /EADDRINUSE/.test(String(error.message));
+  console.error(
+    busy
+      ? `Could not start: one of the ports ${Object.values(ports).join(', ')} is in use (is another \`npm start\` running?).`
+      : `Could not start: ${error.message}`,
+  );
+  process.exit(1);
+}
 
 console.log(`
 Dorvale is running:
