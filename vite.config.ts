@@ -48,6 +48,8 @@ export default defineConfig(({ mode }) => ({
   test: {
     // Tests never reach beyond 127.0.0.1 and run in one zone so date texts are stable.
     env: { TZ: 'America/New_York' },
+    // The debug log of a passing test is noise; a failing test still shows it.
+    silent: 'passed-only',
     server: { deps: { inline: [/react-native/, /@react-navigation/] } },
     projects: [
       {
