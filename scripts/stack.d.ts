@@ -1,5 +1,3 @@
-import type { Server } from 'node:http';
-
 export const root: string;
 export function buildApp(options: {
   apiPort: number;
@@ -7,7 +5,6 @@ export function buildApp(options: {
   outDir: string;
   mode?: string;
 }): Promise<void>;
-export function serveStatic(dir: string, port: number, host?: string): Promise<Server>;
 export interface RunningStack {
   appUrl: string;
   apiUrl: string;

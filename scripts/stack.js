@@ -47,7 +47,7 @@ const TYPES = {
 };
 
 /** Serves a static build; paths that name no file get index.html, so app links open the app. */
-export function serveStatic(dir, port, host = '127.0.0.1') {
+function serveStatic(dir, port, host = '127.0.0.1') {
   const base = resolve(dir);
   const server = createServer((request, response) => {
     let pathname;
@@ -134,34 +134,26 @@ export async function startStack({
   const appUrl = `http://127.0.0.1:${appPort}`;
   const simUrl = `http://127.0.0.1:${simPort}`;
   const children = [];
+  let web = null;
   const stop = async () => {
     await Promise.all(children.map(stopChild));
     await new Promise((r) => (web ? web.close(() => r()) : r()));
   };
-  let web = null;
   try {
     if (existsSync(accountServerBin)) {
-      children.push(
-        await startPeer(
-          'account',
-          accountServerBin,
-          [
-            ...[
-              '--port',
-              String(apiPort),
-              '--host',
-              '127.0.0.1',
-              '--db',
-              dbFile,
-              '--app-link-base',
-              `${appUrl}/`,
-            ],
-            // Tests stay on 127.0.0.1: no look-ups of real mail domains.
-            ...(offline ? ['--no-dns'] : []),
-          ],
-          { quiet },
-        ),
-      );
+      const args = [
+        '--port',
+        String(apiPort),
+        '--host',
+        '127.0.0.1',
+        '--db',
+        dbFile,
+        '--app-link-base',
+        `${appUrl}/`,
+      ];
+      // Tests stay on 127.0.0.1: no look-ups of real mail domains.
+      if (offline) args.push('--no-dns');
+      children.push(await startPeer('account', accountServerBin, args, { quiet }));
     }
     if (existsSync(simulatorBin)) {
       const args = ['--port', String(simPort), '--host', '127.0.0.1', '--api', apiUrl];

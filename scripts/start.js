@@ -2,14 +2,13 @@
 import { execSync } from 'node:child_process';
 import { existsSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
+import { buildApp, root, startStack } from './stack.js';
 
-const root = new URL('..', import.meta.url).pathname;
 if (!existsSync(join(root, 'node_modules', '.package-lock.json'))) {
   console.log('Installing dependencies (first start)...');
   execSync('npm ci', { cwd: root, stdio: 'inherit' });
 }
 
-const { buildApp, startStack } = await import('./stack.js');
 const ports = { appPort: 8080, apiPort: 8081, simPort: 8082 };
 const outDir = join(root, 'dist');
 

@@ -1,8 +1,8 @@
 // `npm test`: typecheck, lint, unit and component tests, then the browser tests. Stops at the first failure.
 import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
+import { root } from './stack.js';
 
-const root = new URL('..', import.meta.url).pathname;
 const bin = (pkg, file) => join(root, 'node_modules', pkg, file);
 
 const steps = [
