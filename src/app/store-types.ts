@@ -34,6 +34,6 @@ export interface Worker<State = unknown> {
   name: string;
   /** Request types whose newer request cancels an unfinished older one. */
   latest?: Record<string, Task<State>>;
-  /** Request types whose tasks all run to the end (none so far needs it, but screens may). */
+  /** Request types whose tasks all run to the end, none cancelled (tests record requests this way). */
   every?: Record<string, Task<State>>;
 }
