@@ -12,9 +12,8 @@ export async function createLocalUser(answer: SignInAnswer): Promise<void> {
   await secureStorage().setItem(LOCAL_USER_KEY, JSON.stringify(normalizeUser(answer)));
 }
 
-export async function updateLocalUser(answer: SignInAnswer): Promise<void> {
-  await secureStorage().setItem(LOCAL_USER_KEY, JSON.stringify(normalizeUser(answer)));
-}
+/** A profile answer replaces the stored record whole, as a sign-in answer does. */
+export const updateLocalUser = createLocalUser;
 
 /** The stored text, or null when there is none. */
 export async function readLocalUser(): Promise<string | null> {

@@ -172,6 +172,3 @@ export function withHarness(): () => Harness {
 export async function settle(ms = 150): Promise<void> {
   await new Promise((resolve) => setTimeout(resolve, ms));
 }
-
-/** The harness's first name; the hooks lint rule mistakes it for a React hook, so prefer `withHarness`. */
-export const useHarness = withHarness;

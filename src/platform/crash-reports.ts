@@ -78,11 +78,6 @@ export function createCrashReporter(
 
 export const crashReporter = createCrashReporter();
 
-/** A failure the user is not told about: a note on the trail. */
-export function noteFailure(message: string, error: unknown): void {
-  crashReporter.leaveBreadcrumb({ message, category: 'action', data: error });
-}
-
 /** Reports failures that nothing handles, as the default behaviour of the service. */
 export function reportUnhandledFailures(reporter: CrashReporter = crashReporter): void {
   if (typeof window === 'undefined' || typeof window.addEventListener !== 'function') return;
