@@ -394,10 +394,11 @@ export class SimulatedLock {
     this.port?.notify(service, def, this.read(def));
   }
 
-  private setLog(values: Partial<typeof this.log>, order: Array<keyof typeof this.log>): void {
+  /** Stores log values and notifies them in the order given, the order in which the firmware sends them. */
+  private setLog(values: Partial<typeof this.log>): void {
     Object.assign(this.log, values);
     this.changed();
-    for (const key of order) this.notify(key);
+    for (const key of Object.keys(values) as Array<keyof typeof this.log>) this.notify(key);
   }
 
   private stats(): Record<string, unknown> {
@@ -494,7 +495,7 @@ export class SimulatedLock {
       case COMMAND.PRODUCTION:
       case COMMAND.STAGING:
         this.apiMode = code === COMMAND.STAGING ? 1 : 0;
-        this.setLog({ last_event: code }, ['last_event']);
+        this.setLog({ last_event: code });
         return;
       case COMMAND.FIRMWARE_UPDATE:
         return this.updateFirmware();
@@ -511,10 +512,7 @@ export class SimulatedLock {
     const joined = this.join(wifi.network, wifi.password, wifi.type);
     if (!joined.ok) {
       this.record(`Registration: Wi-Fi failed (${joined.code})`);
-      this.setLog({ last_event: COMMAND.REGISTER, last_wifi_attempt: joined.code }, [
-        'last_event',
-        'last_wifi_attempt',
-      ]);
+      this.setLog({ last_event: COMMAND.REGISTER, last_wifi_attempt: joined.code });
       return;
     }
     this.joined(joined.network);
@@ -532,49 +530,30 @@ export class SimulatedLock {
     if (attempt === 200 && status === 0 && typeof key === 'string') this.deviceKey = key;
     else if (attempt === 200 && status === 0) {
       // A success without a key leaves the lock unable to prove itself later: count it as a failed registration.
-      this.setLog({ last_event: COMMAND.REGISTER, last_wifi_attempt: 200, last_status: 2 }, [
-        'last_event',
-        'last_wifi_attempt',
-        'last_status',
-      ]);
+      this.setLog({ last_event: COMMAND.REGISTER, last_wifi_attempt: 200, last_status: 2 });
       return;
     }
     this.record(status === 0 ? 'Registered' : `Registration refused (${attempt}, ${status})`);
-    this.setLog({ last_event: COMMAND.REGISTER, last_wifi_attempt: attempt, last_status: status }, [
-      'last_event',
-      'last_wifi_attempt',
-      'last_status',
-    ]);
+    this.setLog({ last_event: COMMAND.REGISTER, last_wifi_attempt: attempt, last_status: status });
   }
 
   private async unlock(user: UserCredentials): Promise<void> {
     await delay(this.env.timing.wifiJoinMs);
     const auth = this.deviceAuth();
     if (!auth) {
-      this.setLog({ last_event: COMMAND.UNLOCK, last_wifi_attempt: 200, last_status: 4 }, [
-        'last_event',
-        'last_wifi_attempt',
-        'last_status',
-      ]);
+      this.setLog({ last_event: COMMAND.UNLOCK, last_wifi_attempt: 200, last_status: 4 });
       return;
     }
     const joined = this.joinSaved();
     if (!joined.ok) {
-      this.setLog({ last_event: COMMAND.UNLOCK, last_wifi_attempt: joined.code }, [
-        'last_event',
-        'last_wifi_attempt',
-      ]);
+      this.setLog({ last_event: COMMAND.UNLOCK, last_wifi_attempt: joined.code });
       return;
     }
     const answer = await this.env.server(this.apiMode).unlock(auth, user);
     const { attempt, status } = SimulatedLock.outcome(answer, 1);
     const opened = attempt === 200 && status === 0;
     this.record(opened ? 'Unlock permitted' : `Unlock refused (${attempt}, ${status})`);
-    this.setLog({ last_event: COMMAND.UNLOCK, last_wifi_attempt: attempt, last_status: status }, [
-      'last_event',
-      'last_wifi_attempt',
-      'last_status',
-    ]);
+    this.setLog({ last_event: COMMAND.UNLOCK, last_wifi_attempt: attempt, last_status: status });
     if (opened) this.open();
   }
 
@@ -583,10 +562,7 @@ export class SimulatedLock {
     const joined = this.join(wifi.network, wifi.password, wifi.type);
     if (!joined.ok) {
       this.record(`Wi-Fi change failed (${joined.code})`);
-      this.setLog({ last_event: COMMAND.CHANGE_WIFI, last_wifi_attempt: joined.code }, [
-        'last_event',
-        'last_wifi_attempt',
-      ]);
+      this.setLog({ last_event: COMMAND.CHANGE_WIFI, last_wifi_attempt: joined.code });
       return;
     }
     this.joined(joined.network);
@@ -597,10 +573,7 @@ export class SimulatedLock {
       attempt = SimulatedLock.outcome(answer, 2).attempt;
     }
     this.record(`Joined ${wifi.network}`);
-    this.setLog({ last_event: COMMAND.CHANGE_WIFI, last_wifi_attempt: attempt }, [
-      'last_event',
-      'last_wifi_attempt',
-    ]);
+    this.setLog({ last_event: COMMAND.CHANGE_WIFI, last_wifi_attempt: attempt });
   }
 
   private async factoryReset(): Promise<void> {
@@ -610,10 +583,7 @@ export class SimulatedLock {
       const joined = this.joinSaved();
       if (!joined.ok) {
         this.record(`Factory reset: Wi-Fi failed (${joined.code})`);
-        this.setLog({ last_event: COMMAND.FACTORY_RESET, last_wifi_attempt: joined.code }, [
-          'last_event',
-          'last_wifi_attempt',
-        ]);
+        this.setLog({ last_event: COMMAND.FACTORY_RESET, last_wifi_attempt: joined.code });
         return;
       }
       const answer = await this.env.server(this.apiMode).reset(auth);
@@ -621,11 +591,7 @@ export class SimulatedLock {
       const detached = (answer.status >= 200 && answer.status < 300) || answer.status === 404;
       if (!detached) {
         const { attempt, status } = SimulatedLock.outcome(answer, 2);
-        this.setLog({ last_event: COMMAND.FACTORY_RESET, last_wifi_attempt: attempt, last_status: status }, [
-          'last_event',
-          'last_status',
-          'last_wifi_attempt',
-        ]);
+        this.setLog({ last_event: COMMAND.FACTORY_RESET, last_status: status, last_wifi_attempt: attempt });
         return;
       }
     }
@@ -635,20 +601,16 @@ export class SimulatedLock {
     this.apiMode = 0;
     this.vitals.wifi_rssi = 0;
     this.record('Factory reset');
-    this.setLog({ last_event: COMMAND.FACTORY_RESET, last_status: 0, last_wifi_attempt: 200 }, [
-      'last_event',
-      'last_status',
-      'last_wifi_attempt',
-    ]);
+    this.setLog({ last_event: COMMAND.FACTORY_RESET, last_status: 0, last_wifi_attempt: 200 });
   }
 
   private async updateFirmware(): Promise<void> {
-    this.setLog({ last_event: COMMAND.FIRMWARE_UPDATE }, ['last_event']);
+    this.setLog({ last_event: COMMAND.FIRMWARE_UPDATE });
     await delay(this.env.timing.wifiJoinMs);
     const joined = this.joinSaved();
     if (!joined.ok) {
       this.record(`Firmware update: Wi-Fi failed (${joined.code})`);
-      this.setLog({ last_wifi_attempt: joined.code }, ['last_wifi_attempt']);
+      this.setLog({ last_wifi_attempt: joined.code });
       return;
     }
     const answer = await this.env.server(this.apiMode).firmware();
@@ -656,7 +618,7 @@ export class SimulatedLock {
     if (answer.status !== 200 || typeof latest !== 'string' || !isVersion(latest)) {
       const attempt = answer.status === 0 ? 6 : SimulatedLock.outcome(answer, 2).attempt;
       this.record('Firmware update: no catalogue');
-      this.setLog({ last_wifi_attempt: attempt === 200 ? 6 : attempt }, ['last_wifi_attempt']);
+      this.setLog({ last_wifi_attempt: attempt === 200 ? 6 : attempt });
       return;
     }
     // Switching the lock off abandons the update at any step; otherwise it would wait, switched off, for a
@@ -752,17 +714,17 @@ export class SimulatedLock {
     this.record(`Barcode scanned`);
     const auth = this.deviceAuth();
     if (!auth) {
-      this.setLog({ last_wifi_attempt: 200, last_status: 4 }, ['last_wifi_attempt', 'last_status']);
+      this.setLog({ last_wifi_attempt: 200, last_status: 4 });
       return { ...result(), opened: false };
     }
     const joined = this.joinSaved();
     if (!joined.ok) {
-      this.setLog({ last_wifi_attempt: joined.code }, ['last_wifi_attempt']);
+      this.setLog({ last_wifi_attempt: joined.code });
       return { ...result(), opened: false };
     }
     const answer = await this.env.server(this.apiMode).barcode(auth, barcode);
     const { attempt, status } = SimulatedLock.outcome(answer, 5);
-    this.setLog({ last_wifi_attempt: attempt, last_status: status }, ['last_wifi_attempt', 'last_status']);
+    this.setLog({ last_wifi_attempt: attempt, last_status: status });
     const opened = attempt === 200 && status === 0;
     if (opened) this.open();
     return { ...result(), opened };
