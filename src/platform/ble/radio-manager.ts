@@ -577,12 +577,8 @@ export class RadioBleManager implements BleManager {
     try {
       await this.client.request({ op: 'disconnect', deviceId });
     } catch (e) {
-      // The radio being gone ends the link all the same.
-      if (!(e instanceof RadioRequestError)) {
-        if (this.links.has(deviceId)) this.linkEnded(deviceId, null);
-        return this.handle(deviceId);
-      }
-      throw this.toBleError(e, BleErrorCode.UnknownError, details);
+      // Only a refusal by the radio keeps the link; the radio being gone ends it all the same.
+      if (e instanceof RadioRequestError) throw this.toBleError(e, BleErrorCode.UnknownError, details);
     }
     if (this.links.has(deviceId)) this.linkEnded(deviceId, null);
     return this.handle(deviceId);
