@@ -25,7 +25,7 @@ if (interval !== undefined && !(interval >= 0)) {
   process.exit(2);
 }
 
-export const DEMO: Pick<SimulatorOptions, 'locks' | 'wifi' | 'phone'> = {
+const DEMO: Pick<SimulatorOptions, 'locks' | 'wifi' | 'phone'> = {
   wifi: [
     { ssid: 'Home', password: 'dorvale-home', type: 'wpa', internet: true, signal: 80 },
     { ssid: 'Guest', password: '', type: 'open', internet: false, signal: 45 },

@@ -96,15 +96,6 @@ export const SERVICES: readonly ServiceDef[] = [
 
 export const COMMAND_SERVICE_UUID = SERVICES[3].uuid;
 
-export function findCharacteristic(
-  serviceUUID: string,
-  characteristicUUID: string,
-): { service: ServiceDef; def: CharacteristicDef } | null {
-  const service = SERVICES.find((s) => s.uuid === serviceUUID.toUpperCase());
-  const def = service?.characteristics.find((ch) => ch.uuid === characteristicUUID.toUpperCase());
-  return service && def ? { service, def } : null;
-}
-
 export function characteristicByKey(key: CharacteristicKey): { service: ServiceDef; def: CharacteristicDef } {
   for (const service of SERVICES) {
     const def = service.characteristics.find((ch) => ch.key === key);

@@ -462,6 +462,3 @@ export async function startSimulator(options: SimulatorOptions): Promise<Simulat
     },
   };
 }
-
-export { createRadio } from './radio';
-export { createSimulation } from './simulation';
