@@ -616,13 +616,13 @@ export class RadioBleManager implements BleManager {
   }
 
   async characteristicsForDevice(deviceId: DeviceId, serviceUUID: UUID): Promise<Characteristic[]> {
-    const services = await this.servicesForDevice(deviceId);
-    if (!services.some((s) => same(s.uuid, serviceUUID)))
+    await this.servicesForDevice(deviceId);
+    const service = this.links.get(deviceId)?.services?.find((s) => same(s.uuid, serviceUUID));
+    if (!service)
       throw new BleError(BleErrorCode.ServiceNotFound, `Service ${serviceUUID} not found`, {
         deviceID: deviceId,
         serviceUUID,
       });
-    const service = this.links.get(deviceId)!.services!.find((s) => same(s.uuid, serviceUUID))!;
     return service.characteristics.map((c) => this.characteristic(deviceId, service.uuid, c.uuid, null));
   }
 
