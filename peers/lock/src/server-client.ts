@@ -30,6 +30,24 @@ export class LockServerClient {
     private readonly fetchImpl: typeof fetch = fetch,
   ) {}
 
+  private send(
+    method: string,
+    path: string,
+    headers: Record<string, string>,
+    body?: unknown,
+  ): Promise<Response> {
+    return this.fetchImpl(new URL(path, this.baseUrl.endsWith('/') ? this.baseUrl : `${this.baseUrl}/`), {
+      method,
+      headers: {
+        accept: 'application/json',
+        ...(body !== undefined ? { 'content-type': 'application/json' } : {}),
+        ...headers,
+      },
+      body: body !== undefined ? JSON.stringify(body) : undefined,
+      signal: AbortSignal.timeout(TIMEOUT_MS),
+    });
+  }
+
   private async call(
     method: string,
     path: string,
@@ -42,19 +60,7 @@ export class LockServerClient {
     }
     let response: Response;
     try {
-      response = await this.fetchImpl(
-        new URL(path, this.baseUrl.endsWith('/') ? this.baseUrl : `${this.baseUrl}/`),
-        {
-          method,
-          headers: {
-            accept: 'application/json',
-            ...(body !== undefined ? { 'content-type': 'application/json' } : {}),
-            ...headers,
-          },
-          body: body !== undefined ? JSON.stringify(body) : undefined,
-          signal: AbortSignal.timeout(TIMEOUT_MS),
-        },
-      );
+      response = await this.send(method, path, headers, body);
     } catch {
       return { status: 0, code: null, data: null };
     }
@@ -109,15 +115,7 @@ export class LockServerClient {
   /** Signs in as the app does and returns the credentials from the answer headers, or null. */
   async signIn(email: string, password: string): Promise<UserCredentials | null> {
     try {
-      const response = await this.fetchImpl(
-        new URL('auth/sign_in', this.baseUrl.endsWith('/') ? this.baseUrl : `${this.baseUrl}/`),
-        {
-          method: 'POST',
-          headers: { 'content-type': 'application/json', accept: 'application/json' },
-          body: JSON.stringify({ email, password }),
-          signal: AbortSignal.timeout(TIMEOUT_MS),
-        },
-      );
+      const response = await this.send('POST', 'auth/sign_in', {}, { email, password });
       await response.arrayBuffer();
       const token = response.headers.get('access-token');
       const client = response.headers.get('client');
