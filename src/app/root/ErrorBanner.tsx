@@ -1,18 +1,18 @@
 // A dark banner across the top of the screen over a faint veil, for errors the user should read and
 // close. Used for the global error display and by the lock screens for their own errors.
-import { useState, type ReactNode } from 'react';
+import { useState } from 'react';
 import { Modal, Platform, Pressable, StyleSheet, View } from 'react-native';
-import { Heading3, Icon, ThemeColors } from '../../ui';
+import { BodyText, Heading3, Icon, ThemeColors } from '../../ui';
 
 export interface ErrorBannerProps {
   title: string;
+  text: string;
   onClose?: () => void;
-  children?: ReactNode;
 }
 
 const CLOSE_REACH = { top: 150, bottom: 150, left: 150, right: 150 };
 
-export function ErrorBanner({ title, onClose, children }: ErrorBannerProps) {
+export function ErrorBanner({ title, text, onClose }: ErrorBannerProps) {
   const [visible, setVisible] = useState(true);
   const close = () => {
     onClose?.();
@@ -36,7 +36,7 @@ export function ErrorBanner({ title, onClose, children }: ErrorBannerProps) {
               <Icon name="icon-close" size={20} color={ThemeColors.white} />
             </Pressable>
           </View>
-          {children}
+          <BodyText color={ThemeColors.white}>{text}</BodyText>
         </View>
       </View>
     </Modal>

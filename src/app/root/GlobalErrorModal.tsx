@@ -1,6 +1,5 @@
 // The global error display: the app slice's error notification as an error banner; closing it empties
 // the notification.
-import { BodyText, ThemeColors } from '../../ui';
 import { useSelector, useStore } from '../store-context';
 import { ErrorBanner } from './ErrorBanner';
 
@@ -11,9 +10,8 @@ export function GlobalErrorModal() {
   return (
     <ErrorBanner
       title={notification.title}
+      text={notification.text}
       onClose={() => store.dispatch(store.actions.clearErrorNotification())}
-    >
-      <BodyText color={ThemeColors.white}>{notification.text}</BodyText>
-    </ErrorBanner>
+    />
   );
 }

@@ -5,7 +5,6 @@ import { afterStartUp, openRoute } from '../navigation/navigation';
 import { renderShell } from '../navigation/test-shell';
 import { createStore } from '../store';
 import { StoreProvider } from '../store-context';
-import { BodyText } from '../../ui';
 import { ErrorBanner } from './ErrorBanner';
 import { GlobalErrorModal } from './GlobalErrorModal';
 import { startLinkHandling } from './link-handling';
@@ -55,11 +54,7 @@ describe('GlobalErrorModal', () => {
 describe('ErrorBanner', () => {
   it('the platform back action closes it like the close control, calling onClose first', () => {
     const closed: string[] = [];
-    render(
-      <ErrorBanner title="Lock error" onClose={() => closed.push('onClose')}>
-        <BodyText>details</BodyText>
-      </ErrorBanner>,
-    );
+    render(<ErrorBanner title="Lock error" text="details" onClose={() => closed.push('onClose')} />);
     expect(screen.getByText('details')).toBeTruthy();
     fireEvent.keyUp(document, { key: 'Escape' });
     fireEvent.keyDown(document, { key: 'Escape' });

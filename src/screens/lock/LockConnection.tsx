@@ -3,7 +3,6 @@
 import { useEffect, useMemo, useSyncExternalStore } from 'react';
 import { useStore } from '../../app/store-context';
 import { LockConnectionController } from '../../lock/controller';
-import { BodyText, ThemeColors } from '../../ui';
 import { ErrorBanner } from '../../app/root/ErrorBanner';
 import { LockStatusPanel } from './LockStatusPanel';
 import { useLockServices } from './lock-services';
@@ -56,9 +55,7 @@ export function LockConnection() {
   return (
     <>
       {error?.title ? (
-        <ErrorBanner title={error.title} onClose={() => controller.clearError()}>
-          <BodyText color={ThemeColors.white}>{error.text}</BodyText>
-        </ErrorBanner>
+        <ErrorBanner title={error.title} text={error.text} onClose={() => controller.clearError()} />
       ) : null}
       <LockStatusPanel
         {...inputs}

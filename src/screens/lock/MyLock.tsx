@@ -9,7 +9,7 @@ import type { BleManager } from '../../platform/ble/types';
 import { State as AdapterState } from '../../platform/ble/types';
 import { debugLog } from '../../platform/log';
 import { push } from '../../platform/push';
-import { BodyText, Button, Card, CardImage, Heading3, SmallText, ThemeColors } from '../../ui';
+import { Button, Card, CardImage, Heading3, SmallText, ThemeColors } from '../../ui';
 import { ErrorBanner } from '../../app/root/ErrorBanner';
 import type { ScreenProps } from '../common/types';
 import { LockConnection } from './LockConnection';
@@ -81,9 +81,11 @@ export function MyLock({ navigation, route }: ScreenProps<Params>) {
   return (
     <View style={styles.page}>
       {error && (error.title || error.text) ? (
-        <ErrorBanner title={error.title ?? ''} onClose={() => navigation.setParams({ error: null })}>
-          <BodyText color={ThemeColors.white}>{error.text ?? ''}</BodyText>
-        </ErrorBanner>
+        <ErrorBanner
+          title={error.title ?? ''}
+          text={error.text ?? ''}
+          onClose={() => navigation.setParams({ error: null })}
+        />
       ) : null}
       {isLoading ? (
         <View style={styles.loading}>
