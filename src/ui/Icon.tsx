@@ -4,6 +4,7 @@ import dviconsTable from '../assets/fonts/dvicons.json';
 import awesomeTable from '../assets/fonts/fontawesome.json';
 import { IconFamilies } from './icon-families';
 import { ensureFonts } from './fonts';
+import { kitComponent } from './kit-children';
 import { ThemeColors } from './theme';
 import { debugLog } from '../platform/log';
 
@@ -71,9 +72,7 @@ function makeGlyph(family: string, table: GlyphTable, kitName: string) {
       </Text>
     );
   }
-  Glyph.displayName = kitName;
-  Object.assign(Glyph, { kitDisplayName: kitName });
-  return Glyph;
+  return kitComponent(Glyph, kitName);
 }
 
 /** A glyph of the app's own icon font. */
