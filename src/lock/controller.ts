@@ -1,7 +1,7 @@
 // The Bluetooth link between the phone and the owner's main lock, as the My Lock home runs it: find the
 // lock by name, connect, read and report its stats, watch its notifications, keep the link's status in
 // the store, show lock errors, and unlock after the server has permitted it.
-import type { ApiRequest, ApiResponse, CredentialsRecord } from '../api/api';
+import { isRecord, type ApiRequest, type ApiResponse, type CredentialsRecord } from '../api/api';
 import type { AppState as AppSlice, LockConnectionStatus, LockRecord } from '../app/app';
 import type { Action } from '../app/store-types';
 import type { AlertFunction } from '../platform/alerts/types';
@@ -71,9 +71,6 @@ export const BLUETOOTH_DISABLED_ERROR: ShownLockError = Object.freeze({
   title: 'Bluetooth Must Be Enabled',
   text: 'In order to connect to a Dorvale, you must first enable Bluetooth',
 });
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 export class LockConnectionController {
   private readonly options: LockConnectionControllerOptions;
@@ -205,8 +202,7 @@ export class LockConnectionController {
   }
 
   private async bluetoothIsOn(): Promise<boolean> {
-    const manager = (this.app().manager as BleManager | null) ?? this.options.scanner.manager;
-    return (await manager.state()) === State.PoweredOn;
+    return (await this.manager().state()) === State.PoweredOn;
   }
 
   startTimer(): void {
@@ -229,7 +225,8 @@ export class LockConnectionController {
   initiateBT(): void {
     const manager =
       (this.app().manager as BleManager | null) ??
-      (this.options.createManager ?? (() => this.options.scanner.manager))();
+      this.options.createManager?.() ??
+      this.options.scanner.manager;
     this.firstPowerOn?.remove();
     this.firstPowerOn = null;
     let done = false;
@@ -462,9 +459,13 @@ export class LockConnectionController {
     return current !== null && current !== undefined && current !== manager;
   }
 
+  /** The store's manager, or the scanner's own while the store holds none. */
+  private manager(): BleManager {
+    return (this.app().manager as BleManager | null) ?? this.options.scanner.manager;
+  }
+
   private stopScan(): void {
-    const manager = (this.app().manager as BleManager | null) ?? this.options.scanner.manager;
-    void manager
+    void this.manager()
       .stopDeviceScan()
       .catch((error: unknown) => debugLog('WARNING lock scan did not stop', error));
   }
