@@ -55,6 +55,11 @@ function intIn(value: unknown, field: string, min: number, max: number): number 
   return value;
 }
 
+/** A whole number in range, or null where the field may be switched off. */
+function intOrNull(value: unknown, field: string, min: number, max: number): number | null {
+  return value === null ? null : intIn(value, field, min, max);
+}
+
 function text(value: unknown, field: string, max = 256): string {
   if (typeof value !== 'string' || value.length > max)
     throw new ControlError(400, `${field} must be a text of at most ${max} characters`);
@@ -98,10 +103,7 @@ function parseFaults(value: unknown): Partial<LockFaults> {
     out.refuseWrites = f.refuseWrites as CharacteristicKey[];
   }
   if (f.disconnectAfterOps !== undefined)
-    out.disconnectAfterOps =
-      f.disconnectAfterOps === null
-        ? null
-        : intIn(f.disconnectAfterOps, 'faults.disconnectAfterOps', 1, 10_000);
+    out.disconnectAfterOps = intOrNull(f.disconnectAfterOps, 'faults.disconnectAfterOps', 1, 10_000);
   if (f.refuseConnections !== undefined)
     out.refuseConnections = intIn(f.refuseConnections, 'faults.refuseConnections', 0, 10_000);
   if (f.ackDelayMs !== undefined) out.ackDelayMs = intIn(f.ackDelayMs, 'faults.ackDelayMs', 0, 60_000);
@@ -248,7 +250,7 @@ function buildControlApp(
       options.powered = b.powered;
     }
     if (b.autoCloseMs !== undefined)
-      options.autoCloseMs = b.autoCloseMs === null ? null : intIn(b.autoCloseMs, 'autoCloseMs', 0, 3_600_000);
+      options.autoCloseMs = intOrNull(b.autoCloseMs, 'autoCloseMs', 0, 3_600_000);
     const lock = sim.addLock(options);
     return reply.status(201).send(lock.view());
   });
@@ -285,11 +287,7 @@ function buildControlApp(
     if (b.wifi_rssi !== undefined) vitals.wifi_rssi = intIn(b.wifi_rssi, 'wifi_rssi', 0, 100);
     const faults = b.faults !== undefined ? parseFaults(b.faults) : null;
     const autoClose =
-      b.autoCloseMs === undefined
-        ? undefined
-        : b.autoCloseMs === null
-          ? null
-          : intIn(b.autoCloseMs, 'autoCloseMs', 0, 3_600_000);
+      b.autoCloseMs === undefined ? undefined : intOrNull(b.autoCloseMs, 'autoCloseMs', 0, 3_600_000);
     const rssi = b.rssi === undefined ? undefined : intIn(b.rssi, 'rssi', -127, 0);
     // Everything is checked before anything changes.
     if (faults) lock.setFaults(faults);
