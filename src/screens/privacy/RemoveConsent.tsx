@@ -3,6 +3,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { openRoute } from '../../app/navigation/navigation';
+import { clearUserData } from '../../app/side-menu/sign-out';
 import { useStore } from '../../app/store-context';
 import { deleteLocalUser } from '../../api/local-user';
 import { clearNotify } from '../../lock/gatt';
@@ -19,25 +20,21 @@ export function RemoveConsent() {
   const [busy, setBusy] = useState(false);
   const signedOut = useRef(false);
 
-  const clearUserData = async () => {
-    try {
-      await deleteLocalUser();
-    } catch (error) {
-      // The owner stays signed in and the button keeps spinning: nothing was removed from the phone.
-      debugLog('Could not delete the stored user record', error);
-      return;
-    }
-    const { actions } = store;
-    store.dispatch(actions.unsetUser());
-    store.dispatch(actions.setMainLock(null));
-    store.dispatch(actions.setMainDevice(null));
-    alert(
-      'Removal Process Initiated',
-      "Your data is now marked for removal, and will be removed shortly. We're sorry to see you go and if there is anything we can help you with, please don't hesitate to reach out to our support team.",
-      [{ text: 'Done', onPress: () => openRoute('LoggedOut') }],
-      { cancelable: false },
-    );
-  };
+  // A record that cannot be deleted keeps the owner signed in and the button spinning: nothing was
+  // removed from the phone.
+  const forgetUser = () =>
+    clearUserData({
+      deleteLocalUser,
+      dispatch: store.dispatch,
+      actions: store.actions,
+      open: () =>
+        alert(
+          'Removal Process Initiated',
+          "Your data is now marked for removal, and will be removed shortly. We're sorry to see you go and if there is anything we can help you with, please don't hesitate to reach out to our support team.",
+          [{ text: 'Done', onPress: () => openRoute('LoggedOut') }],
+          { cancelable: false },
+        ),
+    });
 
   const logUserOut = async () => {
     if (signedOut.current) return;
@@ -50,7 +47,7 @@ export function RemoveConsent() {
     } catch (error) {
       debugLog('Could not end the lock link while signing out', error);
     }
-    await clearUserData();
+    await forgetUser();
   };
 
   // Consent withdrawn on the server while this screen is shown: sign out.
