@@ -1,5 +1,5 @@
-// Registers the app's fonts with the browser under the same family names the phone packages use, so
-// styles name a family once for every platform.
+// Registers the app's fonts with the browser under the family names the styles use (the iOS names, which
+// the theme picks on the web), so styles name a family once for every platform.
 import mediumFont from '@fontsource/figtree/files/figtree-latin-500-normal.woff2?url';
 import heavyFont from '@fontsource/figtree/files/figtree-latin-800-normal.woff2?url';
 import awesomeFont from 'font-awesome/fonts/fontawesome-webfont.woff2?url';
@@ -10,9 +10,7 @@ import { IconFamilies as ICON_FAMILIES } from './icon-families';
 
 const faces: [family: string, url: string, format: string][] = [
   ['avenir-medium', mediumFont, 'woff2'],
-  ['avenir_medium', mediumFont, 'woff2'],
   ['avenir-heavy', heavyFont, 'woff2'],
-  ['avenir_heavy', heavyFont, 'woff2'],
   [ICON_FAMILIES.awesome, awesomeFont, 'woff2'],
   [ICON_FAMILIES.material, materialFont, 'woff2'],
   [ICON_FAMILIES.dvicons, dviconsFont, 'truetype'],
@@ -33,5 +31,3 @@ export function ensureFonts(): void {
     .join('\n');
   document.head.appendChild(style);
 }
-
-ensureFonts();

@@ -22,7 +22,7 @@ export const ThemeColors = Object.freeze({
 export type ThemeColorName = keyof typeof ThemeColors;
 
 // iOS names a font by its PostScript-like family, Android by its file stem; the web registers the
-// iOS names (see the font faces in src/assets/fonts).
+// iOS names (see the font faces in fonts.web.ts).
 const family = (ios: string, android: string): string =>
   Platform.select({ android, ios, default: ios }) as string;
 
