@@ -23,7 +23,6 @@ const PASSWORD_MAX = 128;
 const INVALID_LOGIN = 'Invalid login credentials. Please try again.';
 
 function checkPassword(
-  input: Input,
   errors: FieldErrors,
   password: string | null | undefined,
   confirmation?: string | null,
@@ -35,7 +34,6 @@ function checkPassword(
     (errors.password ??= []).push(`is too long (maximum is ${PASSWORD_MAX} characters)`);
   if (confirmation !== undefined && confirmation !== password)
     (errors.password_confirmation ??= []).push("doesn't match Password");
-  void input;
 }
 
 /** Profile fields a user may change; `role` and `provider` are the server's, never the client's. */
@@ -85,7 +83,7 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx) {
     const errors: FieldErrors = {};
     if (email && !EMAIL.test(email)) (errors.email ??= []).push('is not an email');
     else if (email && findUserByEmail(ctx, email)) (errors.email ??= []).push('has already been taken');
-    checkPassword(input, errors, password, confirmation);
+    checkPassword(errors, password, confirmation);
     if (Object.keys(errors).length) throw fieldFailure(errors);
     const passwordHash = await hashPassword(password!);
     // Another sign-up for the same address may have finished while the password was hashed.
@@ -159,7 +157,7 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx) {
     // screen sends whatever was typed and would otherwise enter the app as if it had been set.
     const changingPassword = typeof password === 'string';
     if (changingPassword) {
-      checkPassword(input, errors, password, confirmation ?? null);
+      checkPassword(errors, password, confirmation ?? null);
       // A session opened with a reset code may set a new password without knowing the old one.
       if (acc.session.allow_password_change !== 1) {
         if (!current) (errors.current_password ??= []).push("can't be blank");
