@@ -1,6 +1,6 @@
 // The tree of screens: the switch of flows, the signed-in drawer with its three tabs, and one stack per
 // tab, for the signed-out user and for the consent flow.
-import type { ComponentType, ReactElement } from 'react';
+import type { ComponentProps, ComponentType, ReactElement } from 'react';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { createDrawerNavigator, type DrawerContentComponentProps } from '@react-navigation/drawer';
 import { createStackNavigator, Header as StackHeader, type StackHeaderProps } from '@react-navigation/stack';
@@ -70,46 +70,41 @@ const signedOutHeader = (props: StackHeaderProps) => (
   <StackHeader {...props} options={{ ...props.options, ...stackHeader(props.navigation) }} />
 );
 
+type StackOptions = ComponentProps<typeof Stack.Navigator>['screenOptions'];
+
+const floatingHeader: StackOptions = { headerMode: 'float', ...headerLook };
+
+/** A tab's stack: the tab bar follows what its top screen asks for. */
+function tabStack(
+  screenOf: ScreenLookup,
+  initialRouteName: string,
+  routes: readonly string[],
+  screenOptions: StackOptions,
+) {
+  return function TabStack() {
+    return (
+      <Stack.Navigator
+        initialRouteName={initialRouteName}
+        screenOptions={screenOptions}
+        screenLayout={tabScreenLayout}
+      >
+        {stackScreens(screenOf, routes)}
+      </Stack.Navigator>
+    );
+  };
+}
+
 function makeStacks(screenOf: ScreenLookup) {
-  function LockStack() {
-    return (
-      <Stack.Navigator
-        initialRouteName="MyLock"
-        screenOptions={({ navigation }) => ({ headerMode: 'float', ...stackHeader(navigation) })}
-        screenLayout={tabScreenLayout}
-      >
-        {stackScreens(screenOf, lockStackRoutes)}
-      </Stack.Navigator>
-    );
-  }
-
-  function PackageStack() {
-    return (
-      <Stack.Navigator
-        initialRouteName="PackageList"
-        screenOptions={{ headerMode: 'float', ...headerLook }}
-        screenLayout={tabScreenLayout}
-      >
-        {stackScreens(screenOf, packageStackRoutes)}
-      </Stack.Navigator>
-    );
-  }
-
-  function BarcodeStack() {
-    return (
-      <Stack.Navigator
-        initialRouteName="BarcodeAccess"
-        screenOptions={{ headerMode: 'float', ...headerLook }}
-        screenLayout={tabScreenLayout}
-      >
-        {stackScreens(screenOf, barcodeStackRoutes)}
-      </Stack.Navigator>
-    );
-  }
+  const LockStack = tabStack(screenOf, 'MyLock', lockStackRoutes, ({ navigation }) => ({
+    headerMode: 'float',
+    ...stackHeader(navigation),
+  }));
+  const PackageStack = tabStack(screenOf, 'PackageList', packageStackRoutes, floatingHeader);
+  const BarcodeStack = tabStack(screenOf, 'BarcodeAccess', barcodeStackRoutes, floatingHeader);
 
   function LoggedOutStack() {
     return (
-      <Stack.Navigator initialRouteName="AccountSetup" screenOptions={{ headerMode: 'float', ...headerLook }}>
+      <Stack.Navigator initialRouteName="AccountSetup" screenOptions={floatingHeader}>
         {stackScreens(screenOf, loggedOutStackRoutes, (name) =>
           name === 'CreateNewPassword' ? {} : { header: signedOutHeader },
         )}

@@ -7,9 +7,3 @@ export const screens: Record<string, ScreenComponent> = {
   ...placeholderScreens,
   ...journeyScreens,
 };
-
-export function screenFor(route: string): ScreenComponent {
-  const screen = screens[route];
-  if (!screen) throw new Error(`No screen for the route ${route}`);
-  return screen;
-}
