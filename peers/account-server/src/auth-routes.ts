@@ -1,7 +1,7 @@
 // Sign-up, sign-in, token validation, account changes, user settings and password recovery.
 import type { FastifyInstance } from 'fastify';
 import type { Ctx, FieldErrors } from './http.ts';
-import { EMAIL, Input, fail, fieldFailure, isoTime } from './http.ts';
+import { EMAIL, Input, fail, fieldFailure, isoTime, clockSeconds } from './http.ts';
 import { sendMail } from './outbox.ts';
 import { digest, hashPassword, randomCode, verifyPassword } from './secrets.ts';
 import type { UserRow } from './users.ts';
@@ -217,7 +217,7 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx) {
     if (!user || user.provider !== 'email') throw fail(404, `Unable to find user with email '${email}'.`);
     // Nine letters and digits: too many to guess over the network within the code's lifetime.
     const code = randomCode(9);
-    const nowSeconds = Math.floor(ctx.now().getTime() / 1000);
+    const nowSeconds = clockSeconds(ctx);
     ctx.db.transaction(() => {
       // Only the newest code works: asking again replaces the earlier one.
       ctx.db.prepare('DELETE FROM reset_codes WHERE user_id = ?').run(user.id);
@@ -244,7 +244,7 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx) {
     const code =
       typeof query.reset_password_token === 'string' ? query.reset_password_token.trim().toUpperCase() : '';
     if (!code || code.length > 100) throw fail(401, 'The reset code is missing or not valid.');
-    const nowSeconds = Math.floor(ctx.now().getTime() / 1000);
+    const nowSeconds = clockSeconds(ctx);
     const row = ctx.db
       .prepare('SELECT * FROM reset_codes WHERE code_hash = ? AND expires_at > ?')
       .get(digest(code), nowSeconds) as { id: number; user_id: number } | undefined;

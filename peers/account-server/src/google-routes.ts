@@ -3,7 +3,7 @@
 import { createHash } from 'node:crypto';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { Ctx } from './http.ts';
-import { EMAIL, header, isoTime } from './http.ts';
+import { EMAIL, header, isoTime, clockSeconds } from './http.ts';
 import { escapeHtml, formFields, hiddenFields, page } from './pages.ts';
 import { digest, randomToken } from './secrets.ts';
 import { createSession, createUser, findUserByEmail, publicUser } from './users.ts';
@@ -186,7 +186,7 @@ ${hiddenFields({ ...request, response_type: 'code' })}
         request.scope,
         email,
         email.split('@')[0],
-        Math.floor(ctx.now().getTime() / 1000) + CODE_LIFETIME,
+        clockSeconds(ctx) + CODE_LIFETIME,
         isoTime(ctx.now()),
       );
     return reply.redirect(withQuery(request.redirect_uri, { code, ...state }), 302);
@@ -194,7 +194,7 @@ ${hiddenFields({ ...request, response_type: 'code' })}
 
   app.post('/oauth/token', async (req, reply) => {
     const fields = formFields(req.body);
-    const nowSeconds = Math.floor(ctx.now().getTime() / 1000);
+    const nowSeconds = clockSeconds(ctx);
     const issue = (grantId: number, withRefresh: boolean) => {
       const access = randomToken();
       const refresh = withRefresh ? randomToken(32) : undefined;
@@ -268,7 +268,7 @@ ${hiddenFields({ ...request, response_type: 'code' })}
           .get(digest(token)) as
           { id: number; email: string; name: string; access_expires_at: number } | undefined)
       : undefined;
-    if (!grant || grant.access_expires_at <= Math.floor(ctx.now().getTime() / 1000))
+    if (!grant || grant.access_expires_at <= clockSeconds(ctx))
       return oauthError(reply, 401, 'invalid_token', 'The access token is not valid.');
     return { sub: `local-${grant.id}`, email: grant.email, email_verified: true, name: grant.name };
   });

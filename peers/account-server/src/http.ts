@@ -59,6 +59,11 @@ export function isoTime(date: Date): string {
   return date.toISOString();
 }
 
+/** The clock in whole seconds, the unit of every stored expiry. */
+export function clockSeconds(ctx: Ctx): number {
+  return Math.floor(ctx.now().getTime() / 1000);
+}
+
 export function parseId(raw: unknown, what: string): number {
   const text = String(raw ?? '');
   if (!/^\d{1,15}$/.test(text)) throw notFound(what);

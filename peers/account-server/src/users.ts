@@ -2,7 +2,7 @@
 // token's digest is kept, and a token lives for a fixed time without being rotated on every request.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Ctx } from './http.ts';
-import { fail, header, isoTime } from './http.ts';
+import { fail, header, isoTime, clockSeconds } from './http.ts';
 import { digest, matchesDigest, randomToken } from './secrets.ts';
 
 export interface UserRow {
@@ -117,7 +117,7 @@ export function createSession(
 ): IssuedSession {
   const token = randomToken();
   const client = randomToken(16);
-  const nowSeconds = Math.floor(ctx.now().getTime() / 1000);
+  const nowSeconds = clockSeconds(ctx);
   const expiry = nowSeconds + ctx.settings.tokenLifetimeSeconds;
   const db = ctx.db;
   const session = db.transaction(() => {
@@ -151,7 +151,7 @@ export function authenticate(ctx: Ctx, req: FastifyRequest): Account | undefined
   // The digest comparison runs even for an unknown client, so timing tells nothing about which part was wrong.
   const tokenMatches = matchesDigest(token, session?.token_hash ?? digest(''));
   if (!session || !tokenMatches) return undefined;
-  if (session.expires_at <= Math.floor(ctx.now().getTime() / 1000)) return undefined;
+  if (session.expires_at <= clockSeconds(ctx)) return undefined;
   const user = findUser(ctx, session.user_id);
   if (!user || user.uid.toLowerCase() !== uid.trim().toLowerCase()) return undefined;
   return { user, session, token };
