@@ -9,16 +9,17 @@ type CheckState = ResourceState<unknown>;
 
 const checkInitial: CheckState = { status: 'initial', data: [], error: '' };
 
-function checkUpdate(types: { read: string; success: string; error: string; ready: string }) {
+function checkUpdate(prefix: string) {
+  const [read, success, error, ready] = ['READ', 'SUCCESS', 'ERROR', 'READY'].map((s) => `${prefix}_${s}`);
   return (state: CheckState, action: Action): CheckState => {
     switch (action.type) {
-      case types.read:
+      case read:
         return { ...state, status: 'read::requesting', error: '' };
-      case types.success:
+      case success:
         return { ...state, status: 'read::success', data: action.data, error: '' };
-      case types.error:
+      case error:
         return { ...state, status: 'read::error', error: handleError(action) };
-      case types.ready:
+      case ready:
         return { ...state, status: 'ready' };
       default:
         return state;
@@ -54,12 +55,7 @@ function providerText(response: ApiResponse): string {
 export const mxCheckSlice = defineSlice({
   key: 'mxCheck',
   initial: checkInitial,
-  update: checkUpdate({
-    read: 'MX_CHECK_READ',
-    success: 'MX_CHECK_SUCCESS',
-    error: 'MX_CHECK_ERROR',
-    ready: 'MX_CHECK_READY',
-  }),
+  update: checkUpdate('MX_CHECK'),
   creators: {
     mxCheckRead: (info: { email?: string }) => ({ type: 'MX_CHECK_READ', info }),
   },
@@ -73,12 +69,7 @@ export const mxCheckWorker: Worker<ResourceStoreState> = {
 export const imapConnTestSlice = defineSlice({
   key: 'ImapConnTest',
   initial: checkInitial,
-  update: checkUpdate({
-    read: 'IMAP_CONN_READ',
-    success: 'IMAP_CONN_SUCCESS',
-    error: 'IMAP_CONN_ERROR',
-    ready: 'IMAP_CONN_READY',
-  }),
+  update: checkUpdate('IMAP_CONN'),
   creators: {
     imapConnTestRead: (info: { imap_id?: string }) => ({ type: 'IMAP_CONN_READ', info }),
   },
