@@ -86,9 +86,7 @@ const avatarPng = new Resvg(avatar.svg, { fitTo: { mode: 'width', value: avatar.
 const html = `<html><body style="margin:0"><img src="data:image/png;base64,${avatarPng.toString('base64')}" width="${avatar.width * SCALE}" height="${avatar.height * SCALE}" style="display:block"></body></html>`;
 const { chromium: browserType } = await import('playwright-core');
 const browser = await browserType.launch({
-  executablePath: execFileSync('sh', ['-c', `command -v ${chromium}`])
-    .toString()
-    .trim(),
+  executablePath: execFileSync('which', [chromium], { encoding: 'utf8' }).trim(),
 });
 try {
   const page = await browser.newPage({
