@@ -40,8 +40,12 @@ export function parseQuery(query: string): Record<string, string | null | (strin
   return result;
 }
 
-function convert(value: string | null | (string | null)[]): LinkValue {
-  if (value === null || Array.isArray(value)) return value;
+/**
+ * A link's text as a value: "null", "true" and "false" become themselves, any other text is
+ * percent-decoded once more where it can be; what is not a text stays as it is.
+ */
+export function linkValue(value: unknown): unknown {
+  if (typeof value !== 'string') return value;
   if (value === 'null') return null;
   if (value === 'true') return true;
   if (value === 'false') return false;
@@ -62,7 +66,9 @@ export function readLink(url: string): { key: string; params: LinkParams } {
   const params: LinkParams =
     firstQ < 0
       ? {}
-      : Object.fromEntries(Object.entries(parseQuery(query)).map(([name, value]) => [name, convert(value)]));
+      : Object.fromEntries(
+          Object.entries(parseQuery(query)).map(([name, value]) => [name, linkValue(value) as LinkValue]),
+        );
   return { key, params };
 }
 

@@ -1,29 +1,13 @@
 // The waiting screen's route parameters: the texts a link carries turned into values, and whether they
 // hold a sign-in of their own.
+import { linkValue } from '../../app/root/links';
 
 export type ParamValue = unknown;
 export type Params = Record<string, ParamValue>;
 
-/** Percent-decoding that keeps a text with a stray "%" as it stands. */
-function decode(text: string): string {
-  try {
-    return decodeURIComponent(text);
-  } catch {
-    return text;
-  }
-}
-
-export function convertParam(value: ParamValue): ParamValue {
-  if (typeof value !== 'string') return value;
-  if (value === 'null') return null;
-  if (value === 'true') return true;
-  if (value === 'false') return false;
-  return decode(value);
-}
-
 export function convertParams(params: Params | undefined | null): Params {
   const converted: Params = {};
-  for (const [key, value] of Object.entries(params ?? {})) converted[key] = convertParam(value);
+  for (const [key, value] of Object.entries(params ?? {})) converted[key] = linkValue(value);
   return converted;
 }
 
