@@ -1,7 +1,7 @@
 // Sign-up, sign-in, token validation, account changes, user settings and password recovery.
 import type { FastifyInstance } from 'fastify';
 import type { Ctx, FieldErrors } from './http.ts';
-import { EMAIL, Input, fail, fieldFailure, isoTime, clockSeconds } from './http.ts';
+import { EMAIL, Input, clockSeconds, fail, fieldFailure, isoTime } from './http.ts';
 import { sendMail } from './outbox.ts';
 import { digest, hashPassword, randomCode, verifyPassword } from './secrets.ts';
 import type { UserRow } from './users.ts';

@@ -3,7 +3,7 @@
 import { promises as dns } from 'node:dns';
 import type { FastifyInstance } from 'fastify';
 import type { Ctx } from './http.ts';
-import { EMAIL, Input, fail, fieldFailure, isoTime, notFound, parseId } from './http.ts';
+import { EMAIL, Input, fail, fieldFailure, idParam, isoTime, notFound, parseId } from './http.ts';
 import { sendMail } from './outbox.ts';
 import { digest, matchesDigest, randomCode } from './secrets.ts';
 import { account, signedInOnly } from './users.ts';
@@ -166,10 +166,7 @@ export function emailRoutes(app: FastifyInstance, ctx: Ctx) {
     });
 
     scope.delete('/email_forwarders/:id', async (req) => {
-      const row = ownedForwarder(
-        account(req).user.id,
-        parseId((req.params as { id: string }).id, 'Forwarder'),
-      );
+      const row = ownedForwarder(account(req).user.id, idParam(req, 'Forwarder'));
       ctx.db.prepare('DELETE FROM email_forwarders WHERE id = ?').run(row.id);
       return publicForwarder(row);
     });
@@ -259,10 +256,7 @@ export function emailRoutes(app: FastifyInstance, ctx: Ctx) {
     });
 
     scope.delete('/imaps/:id', async (req) => {
-      const row = ownedImap(
-        account(req).user.id,
-        parseId((req.params as { id: string }).id, 'Email account'),
-      );
+      const row = ownedImap(account(req).user.id, idParam(req, 'Email account'));
       ctx.db.prepare('DELETE FROM imaps WHERE id = ?').run(row.id);
       return { data: publicImap(row) };
     });

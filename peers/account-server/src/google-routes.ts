@@ -3,7 +3,7 @@
 import { createHash } from 'node:crypto';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { Ctx } from './http.ts';
-import { EMAIL, header, isoTime, clockSeconds } from './http.ts';
+import { EMAIL, clockSeconds, header, isoTime } from './http.ts';
 import { escapeHtml, formFields, hiddenFields, page } from './pages.ts';
 import { digest, randomToken } from './secrets.ts';
 import { createSession, createUser, findUserByEmail, publicUser } from './users.ts';

@@ -70,6 +70,11 @@ export function parseId(raw: unknown, what: string): number {
   return Number(text);
 }
 
+/** A record id from the route's parameters (`:id` unless named otherwise). */
+export function idParam(req: FastifyRequest, what: string, name = 'id'): number {
+  return parseId((req.params as Record<string, unknown>)[name], what);
+}
+
 export function header(req: FastifyRequest, name: string): string | undefined {
   const value = req.headers[name];
   const text = Array.isArray(value) ? value[0] : value;

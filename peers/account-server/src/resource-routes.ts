@@ -1,9 +1,9 @@
 // The signed-in app's resources: locks, lock activity, shared barcodes, packages, phones, the unlock
 // permission and the firmware check. Every query is limited to the signed-in account's own rows.
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { carrierFor, shippedBefore } from './carriers.ts';
 import type { Ctx } from './http.ts';
-import { Input, fieldFailure, isoTime, notFound, parseId } from './http.ts';
+import { Input, fieldFailure, idParam, isoTime, notFound } from './http.ts';
 import type { BarcodeRow, LockRow } from './locks.ts';
 import {
   newBarcodeValue,
@@ -121,7 +121,7 @@ export function resourceRoutes(app: FastifyInstance, ctx: Ctx) {
     });
 
     scope.patch('/locks/:id', async (req) => {
-      const lock = ownedLock(ctx, account(req).user.id, parseId((req.params as { id: string }).id, 'Lock'));
+      const lock = ownedLock(ctx, account(req).user.id, idParam(req, 'Lock'));
       const input = new Input(req.body);
       const changes = readStats(input);
       const niceName = input.text('nice_name', { max: 60, nullable: true });
@@ -131,13 +131,13 @@ export function resourceRoutes(app: FastifyInstance, ctx: Ctx) {
     });
 
     scope.delete('/locks/:id', async (req) => {
-      const lock = ownedLock(ctx, account(req).user.id, parseId((req.params as { id: string }).id, 'Lock'));
+      const lock = ownedLock(ctx, account(req).user.id, idParam(req, 'Lock'));
       ctx.db.prepare('DELETE FROM locks WHERE id = ?').run(lock.id);
       return { data: publicLock(lock) };
     });
 
     scope.get('/locks/:id/activity', async (req) => {
-      const lock = ownedLock(ctx, account(req).user.id, parseId((req.params as { id: string }).id, 'Lock'));
+      const lock = ownedLock(ctx, account(req).user.id, idParam(req, 'Lock'));
       const rows = ctx.db
         .prepare(
           `SELECT id, activity_type, title, details, created_at FROM lock_activities
@@ -148,11 +148,11 @@ export function resourceRoutes(app: FastifyInstance, ctx: Ctx) {
     });
 
     // ---- shared barcodes
-    const lockOf = (req: { params: unknown }, userId: number) =>
-      ownedLock(ctx, userId, parseId((req.params as { lockId: string }).lockId, 'Lock'));
+    const lockOf = (req: FastifyRequest) =>
+      ownedLock(ctx, account(req).user.id, idParam(req, 'Lock', 'lockId'));
 
     scope.get('/locks/:lockId/barcodes', async (req) => {
-      const lock = lockOf(req, account(req).user.id);
+      const lock = lockOf(req);
       const rows = ctx.db
         .prepare('SELECT * FROM barcodes WHERE lock_id = ? ORDER BY id')
         .all(lock.id) as BarcodeRow[];
@@ -160,7 +160,7 @@ export function resourceRoutes(app: FastifyInstance, ctx: Ctx) {
     });
 
     scope.post('/locks/:lockId/barcodes', async (req, reply) => {
-      const lock = lockOf(req, account(req).user.id);
+      const lock = lockOf(req);
       const input = new Input(req.body);
       const fields = readBarcode(input, {
         access_type: 1,
@@ -197,8 +197,8 @@ export function resourceRoutes(app: FastifyInstance, ctx: Ctx) {
     });
 
     scope.patch('/locks/:lockId/barcodes/:id', async (req) => {
-      const lock = lockOf(req, account(req).user.id);
-      const row = ownedBarcode(ctx, lock, parseId((req.params as { id: string }).id, 'Barcode'));
+      const lock = lockOf(req);
+      const row = ownedBarcode(ctx, lock, idParam(req, 'Barcode'));
       const input = new Input(req.body);
       const next = readBarcode(input, row);
       const updated = ctx.db.transaction(() => {
@@ -231,8 +231,8 @@ export function resourceRoutes(app: FastifyInstance, ctx: Ctx) {
     });
 
     scope.delete('/locks/:lockId/barcodes/:id', async (req) => {
-      const lock = lockOf(req, account(req).user.id);
-      const row = ownedBarcode(ctx, lock, parseId((req.params as { id: string }).id, 'Barcode'));
+      const lock = lockOf(req);
+      const row = ownedBarcode(ctx, lock, idParam(req, 'Barcode'));
       const shown = publicBarcode(ctx, row);
       ctx.db.prepare('DELETE FROM barcodes WHERE id = ?').run(row.id);
       return { data: shown };
@@ -247,11 +247,7 @@ export function resourceRoutes(app: FastifyInstance, ctx: Ctx) {
     });
 
     scope.get('/packages/:id', async (req) => {
-      const row = ownedPackage(
-        ctx,
-        account(req).user.id,
-        parseId((req.params as { id: string }).id, 'Package'),
-      );
+      const row = ownedPackage(ctx, account(req).user.id, idParam(req, 'Package'));
       return { data: publicPackage(refreshPackage(ctx, row)) };
     });
 
@@ -290,7 +286,7 @@ export function resourceRoutes(app: FastifyInstance, ctx: Ctx) {
 
     scope.patch('/packages/:id', async (req) => {
       const userId = account(req).user.id;
-      const row = ownedPackage(ctx, userId, parseId((req.params as { id: string }).id, 'Package'));
+      const row = ownedPackage(ctx, userId, idParam(req, 'Package'));
       const fields = readPackage(new Input(req.body), false);
       const tracking = fields.trackingNumber ?? row.tracking_number;
       if (tracking !== row.tracking_number) {
@@ -331,11 +327,7 @@ export function resourceRoutes(app: FastifyInstance, ctx: Ctx) {
     });
 
     scope.delete('/packages/:id', async (req) => {
-      const row = ownedPackage(
-        ctx,
-        account(req).user.id,
-        parseId((req.params as { id: string }).id, 'Package'),
-      );
+      const row = ownedPackage(ctx, account(req).user.id, idParam(req, 'Package'));
       ctx.db.prepare('DELETE FROM packages WHERE id = ?').run(row.id);
       return { data: publicPackage(row) };
     });

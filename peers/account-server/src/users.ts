@@ -2,7 +2,7 @@
 // token's digest is kept, and a token lives for a fixed time without being rotated on every request.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Ctx } from './http.ts';
-import { fail, header, isoTime, clockSeconds } from './http.ts';
+import { clockSeconds, fail, header, isoTime } from './http.ts';
 import { digest, matchesDigest, randomToken } from './secrets.ts';
 
 export interface UserRow {
