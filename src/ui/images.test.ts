@@ -1,17 +1,10 @@
 import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
-import { ImageCatalogue, lookupImage, type CataloguePicture } from './images';
+import { ImageCatalogue, lookupImage, pictureLeaves, type CataloguePicture } from './images';
 import { ThemeColors } from './theme';
 
 const fileOf = (picture: CataloguePicture | undefined) => picture?.uri.replace(/^.*\/assets\/images\//, '');
-
-function leaves(node: unknown, path = ''): [string, CataloguePicture][] {
-  if (node && typeof node === 'object' && 'uri' in node) return [[path, node as CataloguePicture]];
-  return Object.entries(node as object).flatMap(([key, child]) =>
-    leaves(child, path ? `${path}/${key}` : key),
-  );
-}
 
 describe('ImageCatalogue', () => {
   it.each([
@@ -45,7 +38,7 @@ describe('ImageCatalogue', () => {
   it('has the battery levels in steps of five and every leaf on disk with a size', () => {
     const keys = Object.keys(ImageCatalogue.battery).filter((key) => key.startsWith('percent'));
     expect(keys).toHaveLength(21);
-    const all = leaves(ImageCatalogue);
+    const all = pictureLeaves(ImageCatalogue);
     expect(all.length).toBe(80);
     for (const [key, picture] of all) {
       const path = fileURLToPath(new URL(`../assets/images/${fileOf(picture)}`, import.meta.url));

@@ -112,6 +112,9 @@ export const ImageCatalogue = Object.freeze({
   }) as Readonly<Record<string, CataloguePicture>>,
 });
 
+export const isCataloguePicture = (node: unknown): node is CataloguePicture =>
+  !!node && typeof node === 'object' && 'uri' in node;
+
 /** Follows a "/"-separated key path ("battery/percent5", "carriers/dhl/logo"); undefined when absent. */
 export function lookupImage(path: string): CataloguePicture | undefined {
   let node: unknown = ImageCatalogue;
@@ -120,5 +123,13 @@ export function lookupImage(path: string): CataloguePicture | undefined {
       return undefined;
     node = (node as Record<string, unknown>)[key];
   }
-  return node && typeof node === 'object' && 'uri' in node ? (node as CataloguePicture) : undefined;
+  return isCataloguePicture(node) ? node : undefined;
+}
+
+/** Every picture at or under a catalogue node, each with its "/"-separated key path below the node. */
+export function pictureLeaves(node: unknown, path = ''): [path: string, picture: CataloguePicture][] {
+  if (isCataloguePicture(node)) return [[path, node]];
+  return Object.entries(node as object).flatMap(([key, child]) =>
+    pictureLeaves(child, path ? `${path}/${key}` : key),
+  );
 }

@@ -5,7 +5,7 @@ import { Image, ScrollView, Text, View } from 'react-native';
 import { Button } from '../Button';
 import { Card, CardImage, DVCardInput, DVCardListItem } from '../Card';
 import { FontAwesomeIcon, Icon, MaterialIcon, dviconsGlyphs } from '../Icon';
-import { ImageCatalogue, type CataloguePicture } from '../images';
+import { ImageCatalogue, isCataloguePicture, pictureLeaves, type CataloguePicture } from '../images';
 import { Avatar, BulletItem, ListItem, ListItemRight, ListSectionHeader, MenuLinkRow } from '../ListItem';
 import { BodyText, Heading1, Heading2, Heading3, SmallText } from '../text';
 import { FontFamilies, ThemeColors } from '../theme';
@@ -99,30 +99,20 @@ function TileLabel({ children }: { children: string }) {
 
 type PictureGroup = { title: string; pictures: [label: string, picture: CataloguePicture][] };
 
-const isPicture = (node: unknown): node is CataloguePicture =>
-  !!node && typeof node === 'object' && 'uri' in node;
-
-function leaves(node: unknown, path: string): [string, CataloguePicture][] {
-  if (isPicture(node)) return [[path, node]];
-  return Object.entries(node as object).flatMap(([key, child]) =>
-    leaves(child, path ? `${path}/${key}` : key),
-  );
-}
-
 /** The catalogue by its top-level groups, the carriers one group per carrier, loose pictures first. */
 function pictureGroups(): PictureGroup[] {
   const loose: PictureGroup = { title: '', pictures: [] };
   const groups = Object.entries(ImageCatalogue).flatMap(([key, node]): PictureGroup[] => {
-    if (isPicture(node)) {
+    if (isCataloguePicture(node)) {
       loose.pictures.push([key, node]);
       return [];
     }
     if (key === 'carriers')
       return Object.entries(node).map(([carrier, marks]) => ({
         title: `carriers/${carrier}`,
-        pictures: leaves(marks, ''),
+        pictures: pictureLeaves(marks),
       }));
-    return [{ title: key, pictures: leaves(node, '') }];
+    return [{ title: key, pictures: pictureLeaves(node) }];
   });
   return [loose, ...groups];
 }
