@@ -1,6 +1,7 @@
 // The lock's side of the server: registration with the owner's credentials, then the lock's own
 // device key for unlocks, barcode checks, state reports and the factory-reset detach.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { firmwareCatalogue } from './firmware.ts';
 import type { Ctx } from './http.ts';
 import { HttpError, Input, header, isoTime } from './http.ts';
 import type { BarcodeRow, LockRow } from './locks.ts';
@@ -18,7 +19,6 @@ import type { PackageRow } from './packages.ts';
 import { refreshPackage } from './packages.ts';
 import { digest, matchesDigest, randomToken } from './secrets.ts';
 import { authenticate } from './users.ts';
-import { compareVersions } from './resource-routes.ts';
 
 /** The `last_status` values a lock reports for each refusal. */
 export const LockCode = {
@@ -222,7 +222,7 @@ export function lockApiRoutes(app: FastifyInstance, ctx: Ctx) {
   });
 
   app.get('/lock/firmware', async () => {
-    const versions = [...ctx.settings.firmwareVersions].sort(compareVersions);
+    const versions = firmwareCatalogue(ctx);
     return { data: { latest: versions.at(-1) ?? null, versions } };
   });
 }

@@ -2,6 +2,7 @@
 // permission and the firmware check. Every query is limited to the signed-in account's own rows.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { carrierFor, shippedBefore } from './carriers.ts';
+import { compareVersions, firmwareCatalogue } from './firmware.ts';
 import type { Ctx } from './http.ts';
 import { Input, fieldFailure, idParam, isoTime, notFound } from './http.ts';
 import type { BarcodeRow, LockRow } from './locks.ts';
@@ -19,20 +20,6 @@ import { publicPackage, refreshPackage } from './packages.ts';
 import { account, signedInOnly } from './users.ts';
 
 const VERSION = /^\d{2}\.\d{2}\.\d{2}$/;
-
-export function compareVersions(a: string, b: string): number {
-  const pa = a.split('.').map(Number);
-  const pb = b.split('.').map(Number);
-  for (let i = 0; i < Math.max(pa.length, pb.length); i++) {
-    const d = (pa[i] ?? 0) - (pb[i] ?? 0);
-    if (d) return Math.sign(d);
-  }
-  return 0;
-}
-
-export function latestFirmware(ctx: Ctx): string {
-  return [...ctx.settings.firmwareVersions].sort(compareVersions).at(-1) ?? '00.00.00';
-}
 
 /** The barcode fields of a create or update body, checked against the record they would produce. */
 function readBarcode(input: Input, base: Partial<BarcodeRow>) {
@@ -378,7 +365,7 @@ export function resourceRoutes(app: FastifyInstance, ctx: Ctx) {
       const current = input.text('current_firmware', { required: true, max: 20 });
       input.check();
       if (!VERSION.test(current!)) throw fieldFailure({ current_firmware: ['is not a firmware version'] });
-      const latest = latestFirmware(ctx);
+      const latest = firmwareCatalogue(ctx).at(-1) ?? '00.00.00';
       return {
         data: {
           current_version: current,
