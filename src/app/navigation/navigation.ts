@@ -36,35 +36,29 @@ export function positionOf(state: AnyState | undefined): Position {
   return position;
 }
 
+/** Addressed to the signed-in drawer's one screen, the tabs. */
+const inDrawer = (params: object | undefined): Nested => ({
+  name: 'LoggedIn',
+  params: { screen: 'Main', initial: false, params },
+});
+
+const inTab = (tab: string, params: object | undefined): Nested =>
+  inDrawer({ screen: tab, initial: false, params });
+
 /**
  * The navigate action, addressed to the root switch, that opens `route`; null for a name that no
  * navigator holds.
  */
 export function navigateAction(route: string, params: RouteParams, position: Position): Nested | null {
   if (isFlow(route)) return { name: route, params };
-  if (route === 'Main') return { name: 'LoggedIn', params: { screen: 'Main', params, initial: false } };
-  if (isTab(route)) {
-    return {
-      name: 'LoggedIn',
-      params: { screen: 'Main', initial: false, params: { screen: route, params, initial: false } },
-    };
-  }
+  if (route === 'Main') return inDrawer(params);
+  if (isTab(route)) return inTab(route, params);
   const place = placeOf(route, position);
   if (!place) return null;
   // `pop` returns to a route already in the stack; `initial: false` keeps the stack's first screen under
   // a screen opened in a stack that was not built yet, so its back button has somewhere to go.
   const inStack = { screen: route, params, pop: true, initial: false };
-  if (place.tab) {
-    return {
-      name: place.flow,
-      params: {
-        screen: 'Main',
-        initial: false,
-        params: { screen: place.tab, initial: false, params: inStack },
-      },
-    };
-  }
-  return { name: place.flow, params: inStack };
+  return place.tab ? inTab(place.tab, inStack) : { name: place.flow, params: inStack };
 }
 
 let waiting: Array<() => void> = [];
