@@ -163,3 +163,8 @@ export function pathId(id: unknown): string {
   if (typeof id === 'string' && /^\d+$/.test(id)) return id;
   throw new ApiError('badRequest', 'The record has no valid identifier.');
 }
+
+/** `pathId` of the record an action carries; a missing record fails like a missing identifier. */
+export function recordId(record: unknown): string {
+  return pathId((record as { id?: unknown } | null | undefined)?.id);
+}

@@ -1,13 +1,13 @@
 // The `barcodes` slice: the barcodes shared for one lock; every request is addressed below that lock.
 import { defineSlice, type Action } from '../app/store-types';
-import { pathId } from './api';
+import { recordId } from './api';
 import { resourceUpdate, resourceWorker } from './resource';
 import type { ResourceState, ServerRecord } from './types';
 
 export const barcodesInitial: ResourceState = { status: 'initial', data: [], error: '' };
 
-const base = (action: Action) => `locks/${pathId(((action.lock ?? {}) as ServerRecord).id)}/barcodes`;
-const barcodeId = (action: Action) => pathId(((action.barcode ?? {}) as ServerRecord).id);
+const base = (action: Action) => `locks/${recordId(action.lock)}/barcodes`;
+const barcodeId = (action: Action) => recordId(action.barcode);
 
 export const barcodesSlice = defineSlice({
   key: 'barcodes',

@@ -1,6 +1,6 @@
 // The `lockActivity` slice: one lock's activity in the server's order, newest first.
 import { defineSlice } from '../app/store-types';
-import { pathId } from './api';
+import { recordId } from './api';
 import { resourceUpdate, resourceWorker } from './resource';
 import type { ResourceState, ServerRecord } from './types';
 
@@ -21,6 +21,6 @@ export const lockActivitySlice = defineSlice({
 export const lockActivityWorker = resourceWorker('lockActivity', 'LOCK_ACTIVITY', {
   read: (action) => ({
     method: 'get',
-    resource: `locks/${pathId(((action.lock ?? {}) as ServerRecord).id)}/activity`,
+    resource: `locks/${recordId(action.lock)}/activity`,
   }),
 });

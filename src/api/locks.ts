@@ -1,12 +1,10 @@
 // The `locks` slice: the account's locks; the first is the main lock, which the `app` slice follows.
-import { defineSlice, type Action } from '../app/store-types';
-import { pathId } from './api';
+import { defineSlice } from '../app/store-types';
+import { recordId } from './api';
 import { resourceUpdate, resourceWorker } from './resource';
 import type { LocksState, ServerRecord } from './types';
 
 export const locksInitial: LocksState = { status: 'initial', data: [], errors: [] };
-
-const lockOf = (action: Action) => (action.lock ?? {}) as ServerRecord;
 
 export const locksSlice = defineSlice({
   key: 'locks',
@@ -28,8 +26,8 @@ export const locksWorker = resourceWorker('locks', 'LOCK', {
   read: () => ({ method: 'get', resource: 'locks' }),
   update: (action) => ({
     method: 'patch',
-    resource: `locks/${pathId(lockOf(action).id)}`,
+    resource: `locks/${recordId(action.lock)}`,
     data: action.lock,
   }),
-  delete: (action) => ({ method: 'delete', resource: `locks/${pathId(lockOf(action).id)}` }),
+  delete: (action) => ({ method: 'delete', resource: `locks/${recordId(action.lock)}` }),
 });

@@ -1,6 +1,6 @@
 // The `packages` slice: the account's expected and delivered packages.
 import { defineSlice } from '../app/store-types';
-import { pathId } from './api';
+import { pathId, recordId } from './api';
 import { resourceUpdate, resourceWorker } from './resource';
 import type { ResourceState, ServerRecord } from './types';
 
@@ -26,7 +26,7 @@ export const packagesWorker = resourceWorker('packages', 'PACKAGE', {
   read: () => ({ method: 'get', resource: 'packages' }),
   update: (action) => ({
     method: 'patch',
-    resource: `packages/${pathId(((action.pkg ?? {}) as ServerRecord).id)}`,
+    resource: `packages/${recordId(action.pkg)}`,
     data: action.pkg,
   }),
   delete: (action) => ({ method: 'delete', resource: `packages/${pathId(action.id)}` }),
