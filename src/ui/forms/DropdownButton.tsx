@@ -1,5 +1,5 @@
 // The button row both dropdowns draw: framed by size and theme, leading glyph, text, chevron.
-import { Text, TouchableOpacity, View, type ViewStyle } from 'react-native';
+import { Text, TouchableOpacity, View } from 'react-native';
 import { Icon } from '../Icon';
 import { FieldGlyph } from './FormInput';
 import { FontFamilies, ThemeColors } from '../theme';
@@ -19,18 +19,6 @@ const THEMES = {
   light: { border: ThemeColors.silver, background: ThemeColors.white, text: ThemeColors.platinum },
   dark: { border: '#aaaaaa', background: ThemeColors.darkGrey, text: '#aaaaaa' },
 };
-
-export function dropdownFrame(size: DropdownSize = 'l', theme?: DropdownTheme): ViewStyle {
-  const metrics = SIZES[size] ?? SIZES.l;
-  const colours = THEMES[theme ?? 'light'];
-  return {
-    height: metrics.height,
-    borderWidth: metrics.border,
-    borderRadius: metrics.radius,
-    borderColor: colours.border,
-    backgroundColor: colours.background,
-  };
-}
 
 export type DropdownButtonProps = {
   text?: string;
@@ -54,7 +42,7 @@ export function DropdownButton({
   testID,
 }: DropdownButtonProps) {
   const metrics = SIZES[size] ?? SIZES.l;
-  const textColor = theme ? THEMES[theme].text : ThemeColors.platinum;
+  const colours = THEMES[theme ?? 'light'];
   const glyphColor = theme === 'light' ? ThemeColors.coolGrey7 : '#777777';
   return (
     <TouchableOpacity
@@ -64,7 +52,16 @@ export function DropdownButton({
       aria-expanded={expanded}
       aria-haspopup="dialog"
       testID={testID}
-      style={[dropdownFrame(size, theme), { flexDirection: 'row', alignItems: 'center', padding: 8 }]}
+      style={{
+        height: metrics.height,
+        borderWidth: metrics.border,
+        borderRadius: metrics.radius,
+        borderColor: colours.border,
+        backgroundColor: colours.background,
+        flexDirection: 'row',
+        alignItems: 'center',
+        padding: 8,
+      }}
     >
       {icon ? <FieldGlyph name={icon} size={metrics.text} color={glyphColor} /> : null}
       <View style={{ flex: 1, marginRight: 5, marginLeft: icon ? 5 : 0 }}>
@@ -73,7 +70,7 @@ export function DropdownButton({
           style={{
             fontFamily: FontFamilies.avenirMedium,
             fontSize: metrics.text,
-            color: textColor,
+            color: colours.text,
             textAlign: 'left',
           }}
         >
