@@ -82,6 +82,11 @@ function checkAuthorise(
   return { request };
 }
 
+function authoriseError(reply: FastifyReply, status: number, message = '') {
+  reply.status(status).type('text/html; charset=utf-8');
+  return page('Authorisation error', `<h1>Cannot continue</h1><p class="error">${escapeHtml(message)}</p>`);
+}
+
 function oauthError(reply: FastifyReply, status: number, error: string, description: string) {
   reply.status(status);
   return { error, error_description: description, errors: [description] };
@@ -133,11 +138,8 @@ export function googleRoutes(app: FastifyInstance, ctx: Ctx) {
   app.get('/oauth/authorize', async (req, reply) => {
     const fields = formFields(new URLSearchParams(req.query as Record<string, string>).toString());
     const { request, error } = checkAuthorise(ctx, fields);
+    if (!request) return authoriseError(reply, 400, error);
     reply.type('text/html; charset=utf-8');
-    if (!request) {
-      reply.status(400);
-      return page('Authorisation error', `<h1>Cannot continue</h1><p class="error">${escapeHtml(error)}</p>`);
-    }
     const scopes = request.scope.split(/\s+/).filter(Boolean);
     return page(
       'Sign in with Google',
@@ -157,21 +159,13 @@ ${hiddenFields({ ...request, response_type: 'code' })}
   app.post('/oauth/authorize', async (req, reply) => {
     const fields = formFields(req.body);
     const { request, error } = checkAuthorise(ctx, fields);
-    if (!request) {
-      reply.status(400).type('text/html; charset=utf-8');
-      return page('Authorisation error', `<h1>Cannot continue</h1><p class="error">${escapeHtml(error)}</p>`);
-    }
+    if (!request) return authoriseError(reply, 400, error);
     const state: Record<string, string> = request.state ? { state: request.state } : {};
     if (fields.decision !== 'allow')
       return reply.redirect(withQuery(request.redirect_uri, { error: 'access_denied', ...state }), 302);
     const email = (fields.email ?? '').trim().toLowerCase();
-    if (!EMAIL.test(email) || email.length > 254) {
-      reply.status(422).type('text/html; charset=utf-8');
-      return page(
-        'Authorisation error',
-        '<h1>Cannot continue</h1><p class="error">Enter a valid e-mail address.</p>',
-      );
-    }
+    if (!EMAIL.test(email) || email.length > 254)
+      return authoriseError(reply, 422, 'Enter a valid e-mail address.');
     const code = randomToken();
     ctx.db
       .prepare(
