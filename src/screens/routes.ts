@@ -25,6 +25,10 @@ const logoHeader = ({ navigation, route }: ScreenProps) =>
     hideHLeft: route.params?.hideHLeft ?? false,
   });
 
+/** The home's header: the menu, the logo and the tab bar; the settings button waits for a lock. */
+export const myLockHeader = ({ navigation }: ScreenProps) =>
+  headerOptions(navigation, { goBack: false, showLogo: true, tabBarVisible: true, showSettings: false });
+
 export const journeyScreens: Record<string, ScreenComponent> = {
   // The signed-out stack draws these headers itself, from the route's `title`.
   AccountSetup: withHeader(AccountSetup as ScreenComponent),
@@ -38,7 +42,5 @@ export const journeyScreens: Record<string, ScreenComponent> = {
   ),
   RemoveConsent: withHeader(RemoveConsent as ScreenComponent, logoHeader),
   SimpleWebview: withHeader(SimpleWebview as ScreenComponent, logoHeader),
-  MyLock: withHeader(MyLock as ScreenComponent, ({ navigation }) =>
-    headerOptions(navigation, { goBack: false, showLogo: true, tabBarVisible: true, showSettings: false }),
-  ),
+  MyLock: withHeader(MyLock as ScreenComponent, myLockHeader),
 };

@@ -4,12 +4,12 @@ import { act, render } from '@testing-library/react';
 import { useEffect } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { createMemoryTracker } from '../../platform/analytics/tracker';
+import { myLockHeader } from '../../screens/routes';
 import { createStore, type Store } from '../store';
 import { StoreProvider } from '../store-context';
 import { RootView } from '../root/RootView';
 import { createSideMenu, type SideMenuDeps } from '../side-menu/SideMenu';
 import { navigationRef, openRoute, resetNavigationQueues } from './navigation';
-import { headerOptions } from './header';
 import { placeholder, placeholderScreens } from './placeholders';
 import { createRootSwitch } from './RootSwitch';
 import { STACKS } from './routes';
@@ -19,9 +19,7 @@ import type { ScreenComponent } from './screen-types';
 const standIns: Record<string, ScreenComponent> = Object.fromEntries(
   STACKS.flatMap((s) => s.routes).map((name) => [name, placeholder(name)]),
 );
-standIns.MyLock = placeholder('MyLock', ({ navigation }) =>
-  headerOptions(navigation, { goBack: false, showLogo: true, tabBarVisible: true, showSettings: false }),
-);
+standIns.MyLock = placeholder('MyLock', myLockHeader);
 
 const metrics = {
   frame: { x: 0, y: 0, width: 390, height: 844 },
