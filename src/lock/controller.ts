@@ -1,7 +1,13 @@
 // The Bluetooth link between the phone and the owner's main lock, as the My Lock home runs it: find the
 // lock by name, connect, read and report its stats, watch its notifications, keep the link's status in
 // the store, show lock errors, and unlock after the server has permitted it.
-import { isRecord, type ApiRequest, type ApiResponse, type CredentialsRecord } from '../api/api';
+import {
+  isRecord,
+  type ApiRequest,
+  type ApiResponse,
+  type Credentials,
+  type CredentialsRecord,
+} from '../api/api';
 import type { AppState as AppSlice, LockConnectionStatus, LockRecord } from '../app/app';
 import type { Action } from '../app/store-types';
 import type { AlertFunction } from '../platform/alerts/types';
@@ -9,7 +15,7 @@ import type { AppStateSource } from '../platform/app-state/types';
 import { State, type BleManager, type Device, type Subscription } from '../platform/ble/types';
 import { debugLog } from '../platform/log';
 import { breadcrumb } from './breadcrumbs';
-import { clearNotify, readAllStats, watchStats, writeGattUnlockFlow, type Credentials } from './gatt';
+import { clearNotify, readAllStats, watchStats, writeGattUnlockFlow } from './gatt';
 import type { LockScanner } from './scanner';
 import {
   batteryStat,

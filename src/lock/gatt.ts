@@ -1,5 +1,6 @@
 // Reads, writes and watches of the lock's characteristics by profile key, and the command flows built
 // on them. No state lives here: every operation takes the device handle (or the manager) it runs on.
+import type { Credentials } from '../api/api';
 import type { BleError, BleManager, Device } from '../platform/ble/types';
 import { debugLog } from '../platform/log';
 import { EncodeError, type AnyCodec } from './codecs';
@@ -24,13 +25,6 @@ export type GattDevice = Pick<
   | 'writeCharacteristicWithResponseForService'
   | 'monitorCharacteristicForService'
 >;
-
-export interface Credentials {
-  token?: string | null;
-  client?: string | null;
-  uid?: string | null;
-  [field: string]: unknown;
-}
 
 export interface WifiSettings {
   network: string;
