@@ -45,31 +45,21 @@ function table(title: string, heads: string[], rows: unknown[][]): string {
   );
 }
 
+interface Mail {
+  id: number;
+  to: string;
+  subject: string;
+  body: string;
+  code: string | null;
+  created_at: string;
+}
+const MAILS = 'SELECT id, to_address AS "to", subject, body, code, created_at FROM dev_outbox';
+
 export function devRoutes(app: FastifyInstance, ctx: Ctx) {
-  const outbox = (to?: string) => {
-    const rows = (
-      to
-        ? ctx.db
-            .prepare('SELECT * FROM dev_outbox WHERE to_address = ? COLLATE NOCASE ORDER BY id DESC')
-            .all(to)
-        : ctx.db.prepare('SELECT * FROM dev_outbox ORDER BY id DESC').all()
-    ) as {
-      id: number;
-      to_address: string;
-      subject: string;
-      body: string;
-      code: string | null;
-      created_at: string;
-    }[];
-    return rows.map((r) => ({
-      id: r.id,
-      to: r.to_address,
-      subject: r.subject,
-      body: r.body,
-      code: r.code,
-      created_at: r.created_at,
-    }));
-  };
+  const outbox = (to?: string) =>
+    (to
+      ? ctx.db.prepare(`${MAILS} WHERE to_address = ? COLLATE NOCASE ORDER BY id DESC`).all(to)
+      : ctx.db.prepare(`${MAILS} ORDER BY id DESC`).all()) as Mail[];
   /** Rows of a collector table, newest first, with their stored bodies read back as JSON. */
   const collected = (table: 'dev_hooks' | 'dev_analytics' | 'dev_crash_reports') =>
     (ctx.db.prepare(`SELECT * FROM ${table} ORDER BY id DESC`).all() as { body: string }[]).map((r) => ({
