@@ -37,11 +37,16 @@ const CALENDAR_HEIGHT = 52 + 24 + CELL * 6 + 8;
 const dayStart = (date: Date) => new Date(date.getFullYear(), date.getMonth(), date.getDate());
 const sameDay = (a: Date, b: Date) => dayStart(a).getTime() === dayStart(b).getTime();
 
-function clampDay(day: Date, earliest?: Date, latest?: Date): Date {
+// The picker opens on the given day moved into the allowed range, so that confirming at once can
+// never hand over a day the range forbids.
+function openingDay(date?: Date, earliest?: Date, latest?: Date): Date {
+  const day = dayStart(date ?? new Date());
   if (earliest && day < dayStart(earliest)) return dayStart(earliest);
   if (latest && day > dayStart(latest)) return dayStart(latest);
   return day;
 }
+
+const monthOf = (day: Date) => ({ year: day.getFullYear(), month: day.getMonth() });
 
 /** The days shown for a month: whole weeks from Sunday, blanks (null) outside the month. */
 export function monthGrid(year: number, month: number): (Date | null)[] {
@@ -70,29 +75,22 @@ export function DatePickerModal({
   onConfirm,
   onCancel,
 }: DatePickerModalProps) {
-  // The picker opens on the given day moved into the allowed range, so that confirming at once can
-  // never hand over a day the range forbids.
+  // The range is read when the picker opens, not watched: callers often pass a fresh Date each render.
   const bounds = useRef({ minimumDate, maximumDate });
   bounds.current = { minimumDate, maximumDate };
-  const opening = () => clampDay(dayStart(date ?? new Date()), minimumDate, maximumDate);
-  const [chosen, setChosen] = useState(opening);
-  const [shown, setShown] = useState(() => ({ year: chosen.getFullYear(), month: chosen.getMonth() }));
+  const [chosen, setChosen] = useState(() => openingDay(date, minimumDate, maximumDate));
+  const [shown, setShown] = useState(() => monthOf(chosen));
 
   useEffect(() => {
     if (!isVisible) return;
-    const { minimumDate: earliest, maximumDate: latest } = bounds.current;
-    const start = clampDay(dayStart(date ?? new Date()), earliest, latest);
+    const start = openingDay(date, bounds.current.minimumDate, bounds.current.maximumDate);
     setChosen(start);
-    setShown({ year: start.getFullYear(), month: start.getMonth() });
+    setShown(monthOf(start));
   }, [isVisible, date]);
 
   const allowed = (day: Date) =>
     !(minimumDate && day < dayStart(minimumDate)) && !(maximumDate && day > dayStart(maximumDate));
-  const step = (by: number) =>
-    setShown(({ year, month }) => {
-      const next = new Date(year, month + by, 1);
-      return { year: next.getFullYear(), month: next.getMonth() };
-    });
+  const step = (by: number) => setShown(({ year, month }) => monthOf(new Date(year, month + by, 1)));
   const cells = monthGrid(shown.year, shown.month);
   const today = new Date();
 
