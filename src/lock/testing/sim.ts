@@ -8,6 +8,7 @@ import {
   type WifiNetwork,
 } from '../../../peers/lock/src/lock';
 import { LockServerClient } from '../../../peers/lock/src/server-client';
+import { base64ToBytes } from '../../platform/ble/base64';
 import { inProcessTransport } from '../../platform/ble/in-process';
 import type { RadioTransportFactory } from '../../platform/ble/radio-client';
 import { createRadioBleManager } from '../../platform/ble/radio-manager';
@@ -69,7 +70,7 @@ export function tapped(factory: RadioTransportFactory, log: WireEntry[]): RadioT
           id: frame.id,
           op: frame.op,
           key: frame.characteristicUUID ? keyByUuid.get(frame.characteristicUUID.toUpperCase()) : undefined,
-          bytes: frame.value === undefined ? undefined : [...Buffer.from(frame.value, 'base64')],
+          bytes: frame.value === undefined ? undefined : [...base64ToBytes(frame.value)],
         });
         inner.send(text);
       },
