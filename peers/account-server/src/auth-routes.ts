@@ -1,6 +1,6 @@
 // Sign-up, sign-in, token validation, account changes, user settings and password recovery.
 import type { FastifyInstance } from 'fastify';
-import type { Ctx, FieldErrors } from './http.ts';
+import type { Ctx } from './http.ts';
 import { EMAIL, Input, clockSeconds, fail, fieldFailure, isoTime } from './http.ts';
 import { sendMail } from './outbox.ts';
 import { digest, hashPassword, randomCode, verifyPassword } from './secrets.ts';
@@ -22,18 +22,14 @@ const PASSWORD_MIN = 6;
 const PASSWORD_MAX = 128;
 const INVALID_LOGIN = 'Invalid login credentials. Please try again.';
 
-function checkPassword(
-  errors: FieldErrors,
-  password: string | null | undefined,
-  confirmation?: string | null,
-) {
-  if (!password) (errors.password ??= []).push("can't be blank");
+function checkPassword(input: Input, password: string | null | undefined, confirmation?: string | null) {
+  if (!password) input.error('password', "can't be blank");
   else if (password.length < PASSWORD_MIN)
-    (errors.password ??= []).push(`is too short (minimum is ${PASSWORD_MIN} characters)`);
+    input.error('password', `is too short (minimum is ${PASSWORD_MIN} characters)`);
   else if (password.length > PASSWORD_MAX)
-    (errors.password ??= []).push(`is too long (maximum is ${PASSWORD_MAX} characters)`);
+    input.error('password', `is too long (maximum is ${PASSWORD_MAX} characters)`);
   if (confirmation !== undefined && confirmation !== password)
-    (errors.password_confirmation ??= []).push("doesn't match Password");
+    input.error('password_confirmation', "doesn't match Password");
 }
 
 /** Profile fields a user may change; `role` and `provider` are the server's, never the client's. */
@@ -80,11 +76,10 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx) {
     const name = input.text('name', { max: 120 });
     const zip = input.text('zip', { max: 20 });
     input.check();
-    const errors: FieldErrors = {};
-    if (email && !EMAIL.test(email)) (errors.email ??= []).push('is not an email');
-    else if (email && findUserByEmail(ctx, email)) (errors.email ??= []).push('has already been taken');
-    checkPassword(errors, password, confirmation);
-    if (Object.keys(errors).length) throw fieldFailure(errors);
+    if (email && !EMAIL.test(email)) input.error('email', 'is not an email');
+    else if (email && findUserByEmail(ctx, email)) input.error('email', 'has already been taken');
+    checkPassword(input, password, confirmation);
+    input.check();
     const passwordHash = await hashPassword(password!);
     // Another sign-up for the same address may have finished while the password was hashed.
     if (findUserByEmail(ctx, email!)) throw fieldFailure({ email: ['has already been taken'] });
@@ -142,12 +137,11 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx) {
     const current = input.text('current_password', { max: 1000 });
     input.check();
 
-    const errors: FieldErrors = {};
     if (email !== undefined && email !== acc.user.email.toLowerCase()) {
       if (acc.user.provider !== 'email')
-        (errors.email ??= []).push('cannot be changed for an account that signs in with Google');
-      else if (!EMAIL.test(email)) (errors.email ??= []).push('is not an email');
-      else if (findUserByEmail(ctx, email)) (errors.email ??= []).push('has already been taken');
+        input.error('email', 'cannot be changed for an account that signs in with Google');
+      else if (!EMAIL.test(email)) input.error('email', 'is not an email');
+      else if (findUserByEmail(ctx, email)) input.error('email', 'has already been taken');
       else {
         changes.email = email;
         changes.uid = email;
@@ -157,15 +151,15 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx) {
     // screen sends whatever was typed and would otherwise enter the app as if it had been set.
     const changingPassword = typeof password === 'string';
     if (changingPassword) {
-      checkPassword(errors, password, confirmation ?? null);
+      checkPassword(input, password, confirmation ?? null);
       // A session opened with a reset code may set a new password without knowing the old one.
       if (acc.session.allow_password_change !== 1) {
-        if (!current) (errors.current_password ??= []).push("can't be blank");
+        if (!current) input.error('current_password', "can't be blank");
         else if (!(await verifyPassword(current, acc.user.password_hash)))
-          (errors.current_password ??= []).push('is invalid');
+          input.error('current_password', 'is invalid');
       }
     }
-    if (Object.keys(errors).length) throw fieldFailure(errors);
+    input.check();
     if (changingPassword) changes.password_hash = await hashPassword(password!);
     // The address may have been taken while the passwords were checked.
     if (typeof changes.email === 'string' && findUserByEmail(ctx, changes.email))

@@ -221,11 +221,10 @@ export function emailRoutes(app: FastifyInstance, ctx: Ctx) {
       const refreshToken = input.text('refresh_token', { max: 4000, nullable: true });
       const status = input.text('last_status', { max: 120, nullable: true });
       input.check();
-      const errors: Record<string, string[]> = {};
-      if (type !== 'oauth' && type !== 'custom') errors.imap_type = ['must be "oauth" or "custom"'];
-      if (!HOSTNAME.test(host!)) errors.host = ['is not a host name'];
-      if (!EMAIL.test(username!)) errors.username = ['is not an email'];
-      if (Object.keys(errors).length) throw fieldFailure(errors);
+      if (type !== 'oauth' && type !== 'custom') input.error('imap_type', 'must be "oauth" or "custom"');
+      if (!HOSTNAME.test(host!)) input.error('host', 'is not a host name');
+      if (!EMAIL.test(username!)) input.error('username', 'is not an email');
+      input.check();
       const duplicate = ctx.db
         .prepare('SELECT 1 FROM imaps WHERE user_id = ? AND username = ? COLLATE NOCASE')
         .get(userId, username);

@@ -38,18 +38,17 @@ function readBarcode(input: Input, base: Partial<BarcodeRow>) {
   if (limit !== undefined) next.use_limit = limit;
   input.check();
 
-  const errors: Record<string, string[]> = {};
-  if (!next.name) errors.name = ["can't be blank"];
-  if (!next.access_type) errors.access_type = ["can't be blank"];
+  if (!next.name) input.error('name', "can't be blank");
+  if (!next.access_type) input.error('access_type', "can't be blank");
   if (next.access_type === 2) {
-    if (!next.enabled_from) errors.enabled_from = ["can't be blank"];
-    if (!next.enabled_to) errors.enabled_to = ["can't be blank"];
+    if (!next.enabled_from) input.error('enabled_from', "can't be blank");
+    if (!next.enabled_to) input.error('enabled_to', "can't be blank");
     if (next.enabled_from && next.enabled_to && Date.parse(next.enabled_to) < Date.parse(next.enabled_from))
-      errors.enabled_to = ['must be after the start date'];
+      input.error('enabled_to', 'must be after the start date');
   }
   if (next.access_type === 3 && (next.use_limit === null || next.use_limit === undefined))
-    errors.use_limit = ["can't be blank"];
-  if (Object.keys(errors).length) throw fieldFailure(errors);
+    input.error('use_limit', "can't be blank");
+  input.check();
   return next;
 }
 
