@@ -4,12 +4,10 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { ThemeColors } from '../../ui';
 import { useStore } from '../store-context';
 import type { Store } from '../store';
-import { runGate, type GateDeps, type GateFlow } from './gate';
+import { runGate, type GateDeps } from './gate';
 
 /** Everything the gate needs but the store. */
-export type GatePlatform = Omit<GateDeps, 'dispatch' | 'userRecord' | 'actions' | 'open'> & {
-  open(flow: GateFlow): void;
-};
+export type GatePlatform = Omit<GateDeps, 'dispatch' | 'userRecord' | 'actions'>;
 
 export function gateDeps(store: Store, platform: GatePlatform): GateDeps {
   return {
