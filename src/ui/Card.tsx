@@ -24,6 +24,7 @@ import {
   kitComponent,
   positionedKitChildren,
   type KitElement,
+  type SlotLayout,
 } from './kit-children';
 
 export type CardProps = {
@@ -35,27 +36,20 @@ export type CardProps = {
   testID?: string;
 };
 
-export type CardLayout = {
-  left: ReactNode[];
-  middle: ReactNode[];
-  right: ReactNode[];
+export type CardLayout = SlotLayout & {
   inputs: ReactNode[];
   /** A list item brings its own inset, so the row around the middle column drops its own. */
   hasListItems: boolean;
 };
 
 /** A picture goes left when it asks to or leads the row, otherwise right; it is told its side. */
-function placeCardImage(
-  element: KitElement,
-  index: number,
-  slots: { left: ReactNode[]; right: ReactNode[] },
-) {
+function placeCardImage(element: KitElement, index: number, slots: SlotLayout) {
   const onLeft = element.props.side === 'left' || index === 0;
   (onLeft ? slots.left : slots.right).push(cloneElement(element, { side: onLeft ? 'left' : 'right' }));
 }
 
 /** Left pictures, the middle column taking the rest of the width, right pictures. */
-function Slots({ left, middle, right }: { left: ReactNode[]; middle: ReactNode[]; right: ReactNode[] }) {
+function Slots({ left, middle, right }: SlotLayout) {
   return (
     <>
       {left}
@@ -139,11 +133,9 @@ export type DVCardListItemProps = {
   testID?: string;
 };
 
-export type RowLayout = { left: ReactNode[]; middle: ReactNode[]; right: ReactNode[] };
-
 /** Sorts a card row's children into left, middle and right (the list-item rule). */
-export function sortListItemChildren(children: ReactNode): RowLayout {
-  const layout: RowLayout = { left: [], middle: [], right: [] };
+export function sortListItemChildren(children: ReactNode): SlotLayout {
+  const layout: SlotLayout = { left: [], middle: [], right: [] };
   kitChildren(children).forEach((child, index) => {
     const element = asElement(child);
     if (!element) {

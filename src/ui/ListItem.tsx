@@ -14,7 +14,7 @@ import { FontAwesomeIcon, Icon } from './Icon';
 import { BodyText, SmallText } from './text';
 import { FontFamilies, ThemeColors } from './theme';
 import { TouchFrame } from './touch-frame';
-import { asElement, isPlainView, kitChildren, kitComponent, placeOf } from './kit-children';
+import { asElement, isPlainView, kitChildren, kitComponent, placeOf, type SlotLayout } from './kit-children';
 
 export type ListItemProps = {
   touchable?: boolean;
@@ -31,8 +31,6 @@ export type ListItemProps = {
   accessibilityLabel?: string;
   testID?: string;
 };
-
-export type SlotLayout = { left: ReactNode[]; middle: ReactNode[]; right: ReactNode[] };
 
 /** Sorts a row's children by their `place`; plain containers give up their children to the middle. */
 export function sortListSlots(children: ReactNode): SlotLayout {

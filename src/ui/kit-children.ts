@@ -7,6 +7,9 @@ type Named = { kitDisplayName?: string; kitPlace?: string; displayName?: string 
 
 export type KitElement = ReactElement<Record<string, unknown>>;
 
+/** The three slots every kit row sorts its children into. */
+export type SlotLayout = { left: ReactNode[]; middle: ReactNode[]; right: ReactNode[] };
+
 /** Gives a component its default display name (and, for list slots, its default place). */
 export function kitComponent<T extends object>(component: T, displayName: string, place?: string): T {
   Object.assign(component, { kitDisplayName: displayName, kitPlace: place, displayName });
