@@ -93,11 +93,14 @@ function carrierBadge(carrier, variant) {
   const spec = carriers[carrier];
   const grey = variant === 'grey';
   const reverse = variant === 'reverse';
+  // On white a yellow badge colour would vanish, so the reverse badge draws in the label colour.
+  const ink = spec.bg === '#ffcc00' ? spec.fg : spec.bg;
   const bg = grey ? C.grey4 : reverse ? C.white : spec.bg;
-  const fg = grey ? C.white : reverse ? (spec.bg === '#ffcc00' ? spec.fg : spec.bg) : spec.fg;
+  const fg = grey ? C.white : reverse ? ink : spec.fg;
   const accent = grey ? C.white : spec.accent;
-  const frame = reverse ? ` stroke="${spec.bg === '#ffcc00' ? spec.fg : spec.bg}" stroke-width="2"` : '';
-  const shape = `<rect x="${reverse ? 2 : 1}" y="${reverse ? 2 : 1}" width="${reverse ? 32 : 34}" height="${reverse ? 32 : 34}" rx="7" fill="${bg}"${frame}/>`;
+  const frame = reverse ? ` stroke="${ink}" stroke-width="2"` : '';
+  const [at, side] = reverse ? [2, 32] : [1, 34];
+  const shape = `<rect x="${at}" y="${at}" width="${side}" height="${side}" rx="7" fill="${bg}"${frame}/>`;
   const label = text(18, 20.5, spec.size, fg, spec.label);
   const stripe = `<rect x="9" y="24.5" width="18" height="2.6" rx="1.3" fill="${accent}"/>`;
   return `${shape}${label}${stripe}`;
