@@ -276,13 +276,7 @@ export class SimulatedLock {
       advertising: this.advertising,
       connected: this.port !== null,
       registered: this.isRegistered,
-      wifi_network: this.wifi.network,
-      wifi_type: this.wifi.type,
-      ...this.vitals,
-      ...this.log,
-      hardware_version: this.hardware,
-      firmware_version: this.firmware,
-      api_mode: this.apiMode,
+      ...this.stats(),
       autoCloseMs: this.autoCloseMs,
       rssi: this.rssi,
       firmwareUpdate: this.firmwareStage,
@@ -401,7 +395,8 @@ export class SimulatedLock {
     for (const key of Object.keys(values) as Array<keyof typeof this.log>) this.notify(key);
   }
 
-  private stats(): Record<string, unknown> {
+  /** What the lock reports to the server, and the control API shows. */
+  private stats() {
     return {
       wifi_network: this.wifi.network,
       wifi_type: this.wifi.type,
