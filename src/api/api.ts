@@ -132,10 +132,8 @@ export async function api<T = unknown>(
   return { status: answer.status, headers: responseHeaders, data: body.value as T };
 }
 
-const isRecord = (value: unknown): value is Record<string, unknown> =>
+export const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
-
-export { isRecord };
 
 /** The body's `data`, which almost every answer wraps its result in; a failure when it is absent. */
 export function bodyData(response: ApiResponse): unknown {

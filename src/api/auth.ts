@@ -134,9 +134,7 @@ const login = signedIn('LOGIN_SUCCESS', 'LOGIN_ERROR', async (action, signal) =>
     return api(
       { method: 'post', resource: 'auth/sign_in', data: { email: action.email, password: action.password } },
       null,
-      {
-        signal,
-      },
+      { signal },
     );
   }
   const confirmed = codeCredentials(action.user as CodeCredentials);

@@ -81,7 +81,7 @@ export function resourceUpdate<S extends { status: string; data: unknown }>({
  * ready actions back to back, or the error action. The answer's shape is checked before anything is
  * dispatched, so a strange answer ends as an error and never half-updates the slice.
  */
-export function resourceTask(
+function resourceTask(
   prefix: string,
   operation: Operation,
   build: (action: Action) => ApiRequest,
