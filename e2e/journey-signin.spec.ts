@@ -1,5 +1,5 @@
 import { test, expect } from './fixtures';
-import { alertDialog, logIn, makeAccount, shot, watchFailures } from './journey-support';
+import { alertDialog, credentialsOf, logIn, makeAccount, shot, watchFailures } from './journey-support';
 
 test('a wrong password shows the server error on the login form, and the right one signs in', async ({
   page,
@@ -74,10 +74,9 @@ test('an expired sign-in at start shows "Session Expired" over the signed-out fl
   const elsewhere = await request.post(`${stack.apiUrl}/auth/sign_in`, {
     data: { email: owner.email, password: owner.password },
   });
-  const headers = elsewhere.headers();
   const changed = await request.put(`${stack.apiUrl}/auth`, {
     data: { password: 'new-pass-22', password_confirmation: 'new-pass-22', current_password: owner.password },
-    headers: { 'access-token': headers['access-token'], client: headers.client, uid: headers.uid },
+    headers: credentialsOf(elsewhere),
   });
   expect(changed.ok()).toBe(true);
 

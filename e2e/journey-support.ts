@@ -1,6 +1,6 @@
 // What the first journeys share: accounts made through the server's API, screenshots of each screen
 // reached, and a record of failures the page throws.
-import type { APIRequestContext, Page } from '@playwright/test';
+import type { APIRequestContext, APIResponse, Page } from '@playwright/test';
 import { expect } from './fixtures';
 
 export interface Account {
@@ -10,18 +10,23 @@ export interface Account {
   id: number;
 }
 
+/** The credential headers of a sign-up or sign-in answer, as a request sends them. */
+export function credentialsOf(answer: APIResponse): Record<string, string> {
+  const headers = answer.headers();
+  return { 'access-token': headers['access-token'], client: headers.client, uid: headers.uid };
+}
+
 export async function makeAccount(
   request: APIRequestContext,
   apiUrl: string,
   email: string,
-  { consented = false, password = 'journey-pass-1' } = {},
+  { consented = false, password = 'journey-pass-1', name = 'Journey Owner' } = {},
 ): Promise<Account> {
   const answer = await request.post(`${apiUrl}/auth`, {
-    data: { email, password, name: 'Journey Owner', zip: '30303' },
+    data: { email, password, name, zip: '30303' },
   });
   expect(answer.ok()).toBe(true);
-  const headers = answer.headers();
-  const credentials = { 'access-token': headers['access-token'], client: headers.client, uid: headers.uid };
+  const credentials = credentialsOf(answer);
   if (consented) {
     const consent = await request.patch(`${apiUrl}/user-settings`, {
       data: { gdpr_accepted: true },

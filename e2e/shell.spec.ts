@@ -1,25 +1,5 @@
-import type { APIRequestContext, Page } from '@playwright/test';
 import { test, expect } from './fixtures';
-
-async function account(request: APIRequestContext, apiUrl: string, email: string, password: string) {
-  const signUp = await request.post(`${apiUrl}/auth`, {
-    data: { email, password, name: 'Shell Tester', zip: '10001' },
-  });
-  expect(signUp.ok()).toBe(true);
-  const headers = signUp.headers();
-  const credentials = { 'access-token': headers['access-token'], client: headers.client, uid: headers.uid };
-  const consent = await request.patch(`${apiUrl}/user-settings`, {
-    data: { gdpr_accepted: true },
-    headers: credentials,
-  });
-  expect(consent.ok()).toBe(true);
-}
-
-function watchFailures(page: Page) {
-  const failures: string[] = [];
-  page.on('pageerror', (error) => failures.push(error.message));
-  return failures;
-}
+import { logIn, makeAccount, watchFailures } from './journey-support';
 
 test('a signed-out start shows "Account Setup"', async ({ page, stack }) => {
   const failures = watchFailures(page);
@@ -60,17 +40,14 @@ test('a start with a valid stored sign-in opens the signed-in flow on MyLock', a
   request,
 }) => {
   const failures = watchFailures(page);
-  const email = `shell-${Date.now()}@example.com`;
-  const password = 'shell-pass-123';
-  await account(request, stack.apiUrl, email, password);
+  const owner = await makeAccount(request, stack.apiUrl, `shell-${Date.now()}@example.com`, {
+    consented: true,
+    password: 'shell-pass-123',
+    name: 'Shell Tester',
+  });
 
   // Sign in once so the app stores the sign-in, then start the app again.
-  await page.goto(stack.appUrl);
-  await page.getByRole('button', { name: 'Login' }).click();
-  await page.getByLabel('Email Address').fill(email);
-  await page.getByLabel('Password').fill(password);
-  await page.getByRole('button', { name: 'Continue' }).click();
-  await expect(page.getByTestId('root.route.MyLock')).toBeVisible();
+  await logIn(page, stack.appUrl, owner, 'MyLock');
 
   await page.goto(stack.appUrl);
   await expect(page.getByTestId('root.route.MyLock')).toBeVisible();
