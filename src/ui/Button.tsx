@@ -88,9 +88,7 @@ export function Button({
       backgroundColor: (color && BACKGROUNDS[color]) || ThemeColors.coolGrey4,
       borderRadius: squared ? 0 : 3,
       height: metrics.height,
-      flexDirection: 'row',
-      alignItems: 'center',
-      justifyContent: 'center',
+      ...centredRow,
     },
     metrics.width !== undefined ? { width: metrics.width } : null,
     outline
