@@ -17,6 +17,8 @@ export interface PushService {
   requestPermission(): Promise<PushPermission>;
 }
 
+const IDS_KEY = '@Dorvale:pushIds';
+
 function randomHex(bytes: number): string {
   const values = new Uint8Array(bytes);
   globalThis.crypto.getRandomValues(values);
@@ -34,7 +36,7 @@ export function createPushService(
     value === 'granted' ? 'granted' : value === 'denied' ? 'denied' : 'undetermined';
 
   const loadIds = (): PushIds => {
-    const stored = storage?.getItem('@Dorvale:pushIds');
+    const stored = storage?.getItem(IDS_KEY);
     if (stored) {
       try {
         const parsed = JSON.parse(stored) as PushIds;
@@ -44,7 +46,7 @@ export function createPushService(
       }
     }
     const fresh = { userId: crypto.randomUUID(), pushToken: randomHex(32) };
-    storage?.setItem('@Dorvale:pushIds', JSON.stringify(fresh));
+    storage?.setItem(IDS_KEY, JSON.stringify(fresh));
     return fresh;
   };
 
