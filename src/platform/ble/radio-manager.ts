@@ -6,6 +6,7 @@ import {
   BleErrorCode,
   State,
   type BleManager,
+  type BleErrorDetails,
   type Characteristic,
   type ConnectionOptions,
   type Device,
@@ -52,10 +53,7 @@ const same = (a: string, b: string) => a.toUpperCase() === b.toUpperCase();
 const targetKey = (deviceId: string, s: string, c: string) =>
   `${deviceId}|${s.toUpperCase()}|${c.toUpperCase()}`;
 
-function fromWire(
-  error: WireError,
-  details: { deviceID?: string; serviceUUID?: string; characteristicUUID?: string } = {},
-): BleError {
+function fromWire(error: WireError, details: BleErrorDetails = {}): BleError {
   return new BleError(error.errorCode as BleErrorCode, error.reason, {
     ...details,
     attErrorCode: error.attErrorCode ?? null,
@@ -364,6 +362,23 @@ export class RadioBleManager implements BleManager {
     };
   }
 
+  private notConnected(deviceId: DeviceId, details: BleErrorDetails): BleError {
+    return new BleError(BleErrorCode.DeviceNotConnected, `Device ${deviceId} is not connected`, details);
+  }
+
+  /** The services of a link, or why an operation that needs them cannot run. */
+  private discovered(deviceId: DeviceId, details: BleErrorDetails): WireService[] | BleError {
+    const link = this.links.get(deviceId);
+    if (!link) return this.notConnected(deviceId, details);
+    if (!link.services)
+      return new BleError(
+        BleErrorCode.ServicesNotDiscovered,
+        `Services of ${deviceId} were not discovered`,
+        details,
+      );
+    return link.services;
+  }
+
   /** The central's own checks before anything goes on the air. */
   private checkTarget(
     deviceId: DeviceId,
@@ -372,16 +387,9 @@ export class RadioBleManager implements BleManager {
     use: 'read' | 'write' | 'notify',
   ): BleError | null {
     const details = { deviceID: deviceId, serviceUUID, characteristicUUID };
-    const link = this.links.get(deviceId);
-    if (!link)
-      return new BleError(BleErrorCode.DeviceNotConnected, `Device ${deviceId} is not connected`, details);
-    if (!link.services)
-      return new BleError(
-        BleErrorCode.ServicesNotDiscovered,
-        `Services of ${deviceId} were not discovered`,
-        details,
-      );
-    const service = link.services.find((s) => same(s.uuid, serviceUUID));
+    const services = this.discovered(deviceId, details);
+    if (services instanceof BleError) return services;
+    const service = services.find((s) => same(s.uuid, serviceUUID));
     if (!service)
       return new BleError(BleErrorCode.ServiceNotFound, `Service ${serviceUUID} not found`, details);
     const c = service.characteristics.find((ch) => same(ch.uuid, characteristicUUID));
@@ -408,11 +416,7 @@ export class RadioBleManager implements BleManager {
     return null;
   }
 
-  private toBleError(
-    error: unknown,
-    fallback: BleErrorCode,
-    details: { deviceID?: string; serviceUUID?: string; characteristicUUID?: string } = {},
-  ): BleError {
+  private toBleError(error: unknown, fallback: BleErrorCode, details: BleErrorDetails = {}): BleError {
     if (error instanceof BleError) return error;
     if (this.destroyed) return this.destroyedError();
     if (error instanceof RadioRequestError) return fromWire(error.wire, details);
@@ -543,8 +547,7 @@ export class RadioBleManager implements BleManager {
   ): Promise<Device> {
     this.ensureAlive();
     const details = { deviceID: deviceId };
-    if (!this.links.has(deviceId))
-      throw new BleError(BleErrorCode.DeviceNotConnected, `Device ${deviceId} is not connected`, details);
+    if (!this.links.has(deviceId)) throw this.notConnected(deviceId, details);
     const result = await this.transact(
       transactionId,
       () => this.client.request<{ services: WireService[] }>({ op: 'discover', deviceId }),
@@ -572,8 +575,7 @@ export class RadioBleManager implements BleManager {
   async cancelDeviceConnection(deviceId: DeviceId): Promise<Device> {
     this.ensureAlive();
     const details = { deviceID: deviceId };
-    if (!this.links.has(deviceId))
-      throw new BleError(BleErrorCode.DeviceNotConnected, `Device ${deviceId} is not connected`, details);
+    if (!this.links.has(deviceId)) throw this.notConnected(deviceId, details);
     try {
       await this.client.request({ op: 'disconnect', deviceId });
     } catch (e) {
@@ -603,21 +605,16 @@ export class RadioBleManager implements BleManager {
 
   async servicesForDevice(deviceId: DeviceId): Promise<Service[]> {
     this.ensureAlive();
-    const link = this.links.get(deviceId);
-    if (!link)
-      throw new BleError(BleErrorCode.DeviceNotConnected, `Device ${deviceId} is not connected`, {
-        deviceID: deviceId,
-      });
-    if (!link.services)
-      throw new BleError(BleErrorCode.ServicesNotDiscovered, `Services of ${deviceId} were not discovered`, {
-        deviceID: deviceId,
-      });
-    return link.services.map((s) => ({ uuid: s.uuid, deviceID: deviceId, isPrimary: true }));
+    const services = this.discovered(deviceId, { deviceID: deviceId });
+    if (services instanceof BleError) throw services;
+    return services.map((s) => ({ uuid: s.uuid, deviceID: deviceId, isPrimary: true }));
   }
 
   async characteristicsForDevice(deviceId: DeviceId, serviceUUID: UUID): Promise<Characteristic[]> {
-    await this.servicesForDevice(deviceId);
-    const service = this.links.get(deviceId)?.services?.find((s) => same(s.uuid, serviceUUID));
+    this.ensureAlive();
+    const services = this.discovered(deviceId, { deviceID: deviceId });
+    if (services instanceof BleError) throw services;
+    const service = services.find((s) => same(s.uuid, serviceUUID));
     if (!service)
       throw new BleError(BleErrorCode.ServiceNotFound, `Service ${serviceUUID} not found`, {
         deviceID: deviceId,
