@@ -41,11 +41,14 @@ export async function runCheck(
     show(bluetooth ? LOST_CONNECTION_MESSAGE : BLUETOOTH_OFF_MESSAGE);
     return;
   }
-  let connected = false;
+  if (!(await isConnected(device))) show(LOST_CONNECTION_MESSAGE);
+}
+
+/** Whether the handle's link is up; a handle that cannot answer has no link. */
+export async function isConnected(device: Pick<Device, 'isConnected'>): Promise<boolean> {
   try {
-    connected = await device.isConnected();
+    return await device.isConnected();
   } catch {
-    // A handle that cannot answer has no link.
+    return false;
   }
-  if (!connected) show(LOST_CONNECTION_MESSAGE);
 }

@@ -15,6 +15,7 @@ import type { AppStateSource } from '../platform/app-state/types';
 import { State, type BleManager, type Device, type Subscription } from '../platform/ble/types';
 import { debugLog } from '../platform/log';
 import { breadcrumb } from './breadcrumbs';
+import { isConnected } from './connection-check';
 import { clearNotify, readAllStats, watchStats, writeGattUnlockFlow } from './gatt';
 import type { LockScanner } from './scanner';
 import {
@@ -512,13 +513,5 @@ export class LockConnectionController {
 
   private notify(): void {
     for (const listener of [...this.listeners]) listener();
-  }
-}
-
-async function isConnected(device: Device): Promise<boolean> {
-  try {
-    return await device.isConnected();
-  } catch {
-    return false;
   }
 }
