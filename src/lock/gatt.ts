@@ -137,9 +137,20 @@ export function writeCommand(code: number, device: GattDevice): Promise<void> {
 }
 
 // The flows never fail towards their caller: the lock reports the outcome through its notifications.
-async function runFlow(name: string, steps: readonly (() => Promise<void>)[]): Promise<void> {
+// Every command carries the user's credentials and leaves none behind on the lock.
+async function commandFlow(
+  name: string,
+  code: number,
+  user: Credentials,
+  /** null for a command that needs no network settings. */
+  wifi: WifiSettings | null,
+  device: GattDevice,
+): Promise<void> {
   try {
-    for (const step of steps) await step();
+    await writeGattAuth(user, device);
+    if (wifi !== null) await writeGattWifi(wifi, device);
+    await writeCommand(code, device);
+    await clearGattAuth(device);
   } catch (error) {
     debugLog(`GATT ERROR ${name}`, error);
   }
@@ -150,20 +161,11 @@ export function writeGattRegistrationFlow(
   wifi: WifiSettings,
   device: GattDevice,
 ): Promise<void> {
-  return runFlow('writeGattRegistrationFlow', [
-    () => writeGattAuth(user, device),
-    () => writeGattWifi(wifi, device),
-    () => writeCommand(COMMAND.register, device),
-    () => clearGattAuth(device),
-  ]);
+  return commandFlow('writeGattRegistrationFlow', COMMAND.register, user, wifi, device);
 }
 
 export function writeGattUnlockFlow(user: Credentials, device: GattDevice): Promise<void> {
-  return runFlow('writeGattUnlockFlow', [
-    () => writeGattAuth(user, device),
-    () => writeCommand(COMMAND.unlock, device),
-    () => clearGattAuth(device),
-  ]);
+  return commandFlow('writeGattUnlockFlow', COMMAND.unlock, user, null, device);
 }
 
 export function writeGattUpdateWifiFlow(
@@ -171,12 +173,7 @@ export function writeGattUpdateWifiFlow(
   device: GattDevice,
   wifi: WifiSettings,
 ): Promise<void> {
-  return runFlow('writeGattUpdateWifiFlow', [
-    () => writeGattAuth(user, device),
-    () => writeGattWifi(wifi, device),
-    () => writeCommand(COMMAND.updateWifi, device),
-    () => clearGattAuth(device),
-  ]);
+  return commandFlow('writeGattUpdateWifiFlow', COMMAND.updateWifi, user, wifi, device);
 }
 
 /** key, error (none on a notification), the raw value, and the decode of that characteristic. */
