@@ -246,7 +246,7 @@ describe('packages', () => {
   it('detects the carrier, maps chosen names and fills in status, eta and events', async () => {
     const cases: [string, string, string][] = [
       ['1Z999AA10123456784', 'Auto Detect', 'ups'],
-      ['9400111899223197428490', 'Auto Detect', 'usps'],
+      ['9400111202555842332669', 'Auto Detect', 'usps'],
       ['123456789012', 'Auto Detect', 'fedex'],
       ['TBA123456789000', 'Auto Detect', 'amazon'],
       ['ZZ-UNKNOWN-1', 'Auto Detect', 'unknown'],
