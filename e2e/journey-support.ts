@@ -1,5 +1,6 @@
 // What the first journeys share: accounts made through the server's API, screenshots of each screen
 // reached, and a record of failures the page throws.
+import AxeBuilder from '@axe-core/playwright';
 import type { APIRequestContext, APIResponse, Page } from '@playwright/test';
 import { expect } from './fixtures';
 
@@ -52,8 +53,24 @@ export async function logIn(
   await expect(page.getByTestId(`root.route.${landing}`)).toBeVisible();
 }
 
+/**
+ * A screenshot of the screen reached, and an accessibility check of it: no critical violations, and
+ * serious ones only of the rules in `ACCEPTED_SERIOUS` (the palette's white text on yellow buttons).
+ */
 export async function shot(page: Page, name: string) {
   await page.screenshot({ path: `test-results/journey-${name}.png` });
+  await expectAccessible(page, name);
+}
+
+/** Serious findings the fixed palette causes; every other serious or critical finding fails. */
+export const ACCEPTED_SERIOUS = new Set(['color-contrast']);
+
+export async function expectAccessible(page: Page, name = page.url()) {
+  const { violations } = await new AxeBuilder({ page }).analyze();
+  const blocking = violations
+    .filter((v) => v.impact === 'critical' || (v.impact === 'serious' && !ACCEPTED_SERIOUS.has(v.id)))
+    .map((v) => `${v.impact} ${v.id}: ${v.help} (${v.nodes.map((n) => n.target.join(' ')).join(', ')})`);
+  expect(blocking, `accessibility of ${name}`).toEqual([]);
 }
 
 export function watchFailures(page: Page): string[] {

@@ -105,7 +105,11 @@ export function Button({
   let content;
   if (loading) {
     content = (
-      <ActivityIndicator size="small" color={color === 'yellow' ? ThemeColors.white : ThemeColors.black} />
+      <ActivityIndicator
+        size="small"
+        color={color === 'yellow' ? ThemeColors.white : ThemeColors.black}
+        accessibilityLabel="Loading"
+      />
     );
   } else if (icon) {
     content = <Icon name={icon} size={26} color={ThemeColors.white} />;

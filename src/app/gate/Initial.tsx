@@ -29,7 +29,7 @@ export function createInitial(platform: () => GatePlatform) {
     }, [store]);
     return (
       <View style={styles.page} testID="gate">
-        <ActivityIndicator size="large" color={ThemeColors.medGrey} />
+        <ActivityIndicator size="large" color={ThemeColors.medGrey} accessibilityLabel="Loading" />
       </View>
     );
   };

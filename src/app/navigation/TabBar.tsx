@@ -26,7 +26,7 @@ export function TabBar({ state, descriptors, navigation }: BottomTabBarProps) {
     { tabBarVisible?: boolean } | undefined;
   if (focusedOptions?.tabBarVisible === false) return null;
   return (
-    <View style={styles.bar} testID="tabbar">
+    <View style={styles.bar} testID="tabbar" role="tablist">
       {state.routes.map((route, index) => {
         const focused = index === state.index;
         const onPress = () => {

@@ -19,7 +19,7 @@ export function ErrorBanner({ title, text, onClose }: ErrorBannerProps) {
     setVisible(false);
   };
   return (
-    <Modal transparent visible={visible} animationType="none" onRequestClose={close}>
+    <Modal transparent visible={visible} animationType="none" onRequestClose={close} aria-label={title}>
       <View style={styles.veil} testID="error-banner">
         <View style={styles.banner} role="alert">
           <View style={styles.firstRow}>

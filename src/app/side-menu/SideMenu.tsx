@@ -92,6 +92,7 @@ export function SideMenuView(props: SideMenuViewProps) {
           size="large"
           color={ThemeColors.medGrey}
           testID="side-menu.busy"
+          accessibilityLabel="Loading"
           style={styles.busy}
         />
       ) : null}

@@ -16,6 +16,7 @@ export function AlertHost({ queue = alertQueue }: { queue?: AlertQueue }) {
       transparent
       visible
       animationType="none"
+      aria-label={title}
       onRequestClose={() => {
         queue.dismiss();
       }}

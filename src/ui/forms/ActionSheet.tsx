@@ -82,7 +82,13 @@ export function ActionSheet({
     }).start();
   }, [visible, rise]);
   return (
-    <Modal transparent visible={visible} animationType="none" onRequestClose={dismiss}>
+    <Modal
+      transparent
+      visible={visible}
+      animationType="none"
+      onRequestClose={dismiss}
+      aria-label={title ?? 'Choose an option'}
+    >
       <Animated.View
         style={{
           flex: 1,
@@ -93,7 +99,7 @@ export function ActionSheet({
           }),
         }}
       >
-        <Pressable style={{ flex: 1 }} onPress={dismiss} aria-hidden />
+        <Pressable style={{ flex: 1 }} onPress={dismiss} aria-hidden focusable={false} />
         <Animated.View
           role="menu"
           aria-label={title ?? 'Choose an option'}

@@ -81,13 +81,18 @@ export function BottomSheet({
   }, [open, height, grow]);
 
   return (
-    <Modal transparent visible={visible} animationType="none" onRequestClose={onClose}>
+    <Modal
+      transparent
+      visible={visible}
+      animationType="none"
+      onRequestClose={onClose}
+      aria-label={accessibilityLabel}
+    >
       <View style={{ flex: 1, justifyContent: 'flex-end' }}>
         {/* The control that opened the sheet sits under this space; a tap there closes it as it would. */}
-        <Pressable style={{ flex: 1 }} onPress={onClose} aria-label="Close" aria-hidden />
+        <Pressable style={{ flex: 1 }} onPress={onClose} aria-label="Close" aria-hidden focusable={false} />
+        {/* The modal itself is the named dialog. */}
         <View
-          role="dialog"
-          aria-label={accessibilityLabel}
           style={[
             { backgroundColor: ThemeColors.white, width: '100%' },
             dropShadow('rgba(0, 0, 0, 0.1)', 0, -1, 1),
