@@ -10,7 +10,11 @@ export type LockConnectionStatus =
   'connecting' | 'connected' | 'notConnected' | 'issue' | 'issue::locationPermission';
 
 /** A lock record as the server sends it, with any values the app merged in. */
-export type LockRecord = Record<string, unknown> & { id?: number | string; name?: string };
+export type LockRecord = Record<string, unknown> & {
+  id?: number | string;
+  name?: string;
+  master_barcode?: string;
+};
 
 export interface AppState {
   bluetooth: boolean;

@@ -14,7 +14,7 @@ import { AppConfig } from './config';
 import { createInitial, type GatePlatform } from './gate/Initial';
 import { requestAndroidLocationPermission } from './gate/location-permission';
 import { externalLinkIcon } from './navigation/images';
-import { afterStartUp, openRoute } from './navigation/navigation';
+import { afterStartUp, openNamedRoute, openRoute } from './navigation/navigation';
 import { createRootSwitch } from './navigation/RootSwitch';
 import { startLinkHandling } from './root/link-handling';
 import { createSideMenu } from './side-menu/SideMenu';
@@ -57,7 +57,7 @@ const Initial = createInitial(gatePlatform);
 const SideMenu = createSideMenu({
   clearNotify,
   deleteLocalUser,
-  openRoute,
+  openRoute: openNamedRoute,
   openURL,
   supportSitePage: AppConfig.supportSitePage,
   version: appVersion,
@@ -68,5 +68,5 @@ const SideMenu = createSideMenu({
 export const RootSwitch = createRootSwitch({ Initial, SideMenu });
 
 export function startAppLinks(): () => void {
-  return startLinkHandling({ links, open: openRoute, afterStartUp });
+  return startLinkHandling({ links, open: openNamedRoute, afterStartUp });
 }

@@ -14,18 +14,19 @@ import {
   lockStackRoutes,
   loggedOutStackRoutes,
   packageStackRoutes,
+  type RouteName,
 } from './routes';
 import { screens as appScreens } from './screens';
-import { ownOptions, type ScreenComponent, type ScreenProps } from './screen-types';
+import { navigatorComponent, ownOptions, type AnyScreen, type ScreenTable } from './screen-types';
 
 export interface ShellComponents {
-  Initial: ComponentType<ScreenProps>;
+  Initial: ComponentType;
   SideMenu: ComponentType<DrawerContentComponentProps>;
   /** The screen of each route; the app's own table by default (tests give their own). */
-  screens?: Record<string, ScreenComponent>;
+  screens?: ScreenTable;
 }
 
-type ScreenLookup = (route: string) => ScreenComponent;
+type ScreenLookup = (route: RouteName) => AnyScreen;
 
 const Switch = createSwitchNavigator();
 const Drawer = createDrawerNavigator();
@@ -46,16 +47,20 @@ const tabScreenLayout = ({ navigation, options, children }: LayoutArgs) => (
   </TabBarVisibility>
 );
 
-function stackScreens(screenOf: ScreenLookup, routes: readonly string[], extra?: (route: string) => object) {
+function stackScreens(
+  screenOf: ScreenLookup,
+  routes: readonly RouteName[],
+  extra?: (route: RouteName) => object,
+) {
   return routes.map((name) => {
     const screen = screenOf(name);
     return (
       <Stack.Screen
         key={name}
         name={name}
-        component={screen}
+        component={navigatorComponent(screen)}
         options={(props) => ({
-          ...ownOptions(screen, props as unknown as ScreenProps),
+          ...ownOptions(screen, props),
           ...extra?.(name),
           // Not the screen's to change: these must not be swiped away.
           ...(NO_BACK_SWIPE.has(name) ? { gestureEnabled: false } : null),
@@ -77,8 +82,8 @@ const floatingHeader: StackOptions = { headerMode: 'float', ...headerLook };
 /** A tab's stack: the tab bar follows what its top screen asks for. */
 function tabStack(
   screenOf: ScreenLookup,
-  initialRouteName: string,
-  routes: readonly string[],
+  initialRouteName: RouteName,
+  routes: readonly RouteName[],
   screenOptions: StackOptions,
 ) {
   return function TabStack() {
@@ -125,12 +130,12 @@ function makeStacks(screenOf: ScreenLookup) {
             <Stack.Screen
               key={name}
               name={name}
-              component={screen}
+              component={navigatorComponent(screen)}
               // The consent screen here has no way back: the user must decide, whatever the screen or its
               // parameters ask for.
               initialParams={locked ? { hideHLeft: true, hideHRight: true } : undefined}
               options={(props) => ({
-                ...ownOptions(screen, props as unknown as ScreenProps),
+                ...ownOptions(screen, props),
                 ...(locked
                   ? { headerLeft: () => null, headerRight: () => null, gestureEnabled: false }
                   : null),
@@ -147,11 +152,7 @@ function makeStacks(screenOf: ScreenLookup) {
 
 /** Builds the switch of flows around the gate and the side menu it is given. */
 export function createRootSwitch({ Initial, SideMenu, screens = appScreens }: ShellComponents) {
-  const screenOf: ScreenLookup = (route) => {
-    const screen = screens[route];
-    if (!screen) throw new Error(`No screen for the route ${route}`);
-    return screen;
-  };
+  const screenOf: ScreenLookup = (route) => screens[route];
   const { LockStack, PackageStack, BarcodeStack, LoggedOutStack, GDPRConsentStack } = makeStacks(screenOf);
 
   function MainTabs() {

@@ -4,7 +4,7 @@ import { useContext, type ReactNode } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 import { NavigationRouteContext } from '@react-navigation/native';
 import { BodyText, Heading3, Icon, ThemeColors } from '../../ui';
-import { goBack as goBackOneStep, openDrawer, openRoute } from './navigation';
+import { goBack as goBackOneStep, openDrawer, openNamedRoute, openRoute } from './navigation';
 import { logoImage } from './images';
 
 export interface HeaderOptionsInput {
@@ -76,7 +76,7 @@ export function NavLeft({
         hitSlop={HIT_20}
         style={styles.leftButton}
         onPress={() => {
-          if (backTo) openRoute(backTo);
+          if (backTo) openNamedRoute(backTo);
           else if (navigation) navigation.goBack();
           else goBackOneStep();
         }}
@@ -167,7 +167,7 @@ export function NavRight(
           accessibilityRole="button"
           testID="nav.item"
           accessibilityLabel={labelText ?? labelIcon ?? navItem}
-          onPress={() => openRoute(navItem, options as Record<string, unknown>)}
+          onPress={() => openNamedRoute(navItem, options)}
           style={styles.rightItem}
         >
           {labelIcon ? <Icon name={labelIcon} size={26} color={ThemeColors.coolGrey7} /> : null}

@@ -9,9 +9,9 @@ import {
   type PartialState,
 } from '@react-navigation/native';
 import { debugLog } from '../../platform/log';
-import { isFlow, isTab, placeOf, type Position } from './routes';
+import { isFlow, isTab, placeOf, type OpenArgs, type OpenableName, type Position } from './routes';
 
-export type RouteParams = Record<string, unknown> | undefined;
+export type RouteParams = object | undefined;
 
 type AnyState = NavigationState | PartialState<NavigationState>;
 
@@ -77,8 +77,19 @@ export function navigationReady() {
   flushAfterStart();
 }
 
-/** Opens a route by name from anywhere in the tree. */
-export function openRoute(route: string, params?: RouteParams): void {
+/**
+ * Opens a route by name from anywhere in the tree, with the parameters the route table gives it: a
+ * wrong name, a missing parameter or a parameter of the wrong type does not compile.
+ */
+export function openRoute<N extends OpenableName>(route: N, ...params: OpenArgs<N>): void {
+  openNamedRoute(route, params[0]);
+}
+
+/**
+ * `openRoute` for names that arrive as data (a link, a header record's `navItem`, a test's table):
+ * an unknown name is logged and ignored.
+ */
+export function openNamedRoute(route: string, params?: RouteParams): void {
   whenReady(() => {
     if (route === 'DrawerOpen') {
       openDrawer();

@@ -1,15 +1,17 @@
 // Stand-ins for screens that are not built yet: each shows its route's header and its name. A screen
-// that is built replaces its entry in screens.tsx and leaves this file.
+// that is built goes into its area's registry file (src/screens/<area>/screens.ts), which wins over
+// the stand-in here.
 import { StyleSheet, View } from 'react-native';
 import { BodyText, ThemeColors } from '../../ui';
 import { headerOptions } from './header';
-import type { NavigationOptions, ScreenComponent, ScreenProps } from './screen-types';
+import { ROUTE_NAMES, type RouteName } from './routes';
+import type { NavigationOptions, ScreenComponent, ScreenProps, ScreenTable } from './screen-types';
 
-export function placeholder(
-  route: string,
-  header?: (props: ScreenProps) => NavigationOptions,
-): ScreenComponent {
-  function Placeholder({ route: current }: ScreenProps) {
+export function placeholder<R extends RouteName>(
+  route: R,
+  header?: (props: ScreenProps<R>) => NavigationOptions,
+): ScreenComponent<R> {
+  function Placeholder({ route: current }: ScreenProps<R>) {
     return (
       <View style={styles.page} testID={`placeholder.${current.name}`}>
         <BodyText align="center">{current.name}</BodyText>
@@ -24,42 +26,10 @@ export function placeholder(
 // Screens that set their own header take a plain back-and-title one until they are built.
 const ownHeader = ({ navigation }: ScreenProps) => headerOptions(navigation, {});
 
-export const placeholderScreens: Record<string, ScreenComponent> = {
-  // Lock tab
-  LockList: placeholder('LockList'),
-  LockSettings: placeholder('LockSettings'),
-  WifiSettings: placeholder('WifiSettings'),
-  WifiUpdate: placeholder('WifiUpdate'),
-  NotificationSettings: placeholder('NotificationSettings'),
-  EnableNotifications: placeholder('EnableNotifications'),
-  SetupComplete: placeholder('SetupComplete'),
-  ActivitySettings: placeholder('ActivitySettings'),
-  FactoryReset: placeholder('FactoryReset'),
-  LockEnvironment: placeholder('LockEnvironment'),
-  FirmwareUpdate: placeholder('FirmwareUpdate'),
-  AtlantaPilot: placeholder('AtlantaPilot'),
-  LockUpdate: placeholder('LockUpdate'),
-  DeviceSetup: placeholder('DeviceSetup'),
-  DevicePowerOn: placeholder('DevicePowerOn'),
-  DeviceConnect: placeholder('DeviceConnect'),
-  DeviceRegister: placeholder('DeviceRegister'),
-  ConnectVelmora: placeholder('ConnectVelmora'),
-  OnboardingUpdateFirmware: placeholder('OnboardingUpdateFirmware'),
-  CarrierSetup: placeholder('CarrierSetup'),
-  ImapList: placeholder('ImapList'),
-  ForwarderAdd: placeholder('ForwarderAdd'),
-  ForwarderConfirmation: placeholder('ForwarderConfirmation'),
-  ForwarderSuccess: placeholder('ForwarderSuccess'),
-  ImapFoundGmail: placeholder('ImapFoundGmail'),
-  ImapNotGmailFound: placeholder('ImapNotGmailFound'),
-  ImapUnrecognizedEmail: placeholder('ImapUnrecognizedEmail'),
-  ImapEmailEnter: placeholder('ImapEmailEnter'),
-  ImapConnTest: placeholder('ImapConnTest'),
-  OauthConnect: placeholder('OauthConnect'),
-  EditAccount: placeholder('EditAccount'),
-  ChangePassword: placeholder('ChangePassword'),
+/** Headers of the stand-ins for screens that will set their own. */
+const placeholderHeaders: { [R in RouteName]?: (props: ScreenProps<R>) => NavigationOptions } = {
   // Package tab (also PackageList inside the lock tab)
-  PackageList: placeholder('PackageList', ({ navigation }) =>
+  PackageList: ({ navigation }) =>
     headerOptions(navigation, {
       goBack: false,
       title: 'Packages',
@@ -68,13 +38,12 @@ export const placeholderScreens: Record<string, ScreenComponent> = {
       navTitle: 'Add Package',
       tabBarVisible: true,
     }),
-  ),
-  PackageAdd: placeholder('PackageAdd', ownHeader),
-  PackageEdit: placeholder('PackageEdit', ownHeader),
-  PackageDetail: placeholder('PackageDetail', ownHeader),
-  PackageWebviewDetails: placeholder('PackageWebviewDetails', ownHeader),
+  PackageAdd: ownHeader,
+  PackageEdit: ownHeader,
+  PackageDetail: ownHeader,
+  PackageWebviewDetails: ownHeader,
   // Barcode tab (also BarcodeFull inside the lock tab)
-  BarcodeAccess: placeholder('BarcodeAccess', ({ navigation }) =>
+  BarcodeAccess: ({ navigation }) =>
     headerOptions(navigation, {
       goBack: false,
       title: 'Barcode Access',
@@ -83,16 +52,18 @@ export const placeholderScreens: Record<string, ScreenComponent> = {
       navTitle: 'Add Access',
       tabBarVisible: true,
     }),
-  ),
-  BarcodeAdd: placeholder('BarcodeAdd', ownHeader),
-  BarcodeFull: placeholder('BarcodeFull', ownHeader),
-  BarcodeDetail: placeholder('BarcodeDetail', ownHeader),
-  BarcodeEdit: placeholder('BarcodeEdit', ownHeader),
-  // Signed out: the stack gives the header
-  ForgotPassword: placeholder('ForgotPassword'),
-  AuthCode: placeholder('AuthCode'),
-  CreateNewPassword: placeholder('CreateNewPassword', ownHeader),
+  BarcodeAdd: ownHeader,
+  BarcodeFull: ownHeader,
+  BarcodeDetail: ownHeader,
+  BarcodeEdit: ownHeader,
+  // Signed out: the stack gives the others their header
+  CreateNewPassword: ownHeader,
 };
+
+/** A stand-in for every route; the app's registry puts the built screens over them. */
+export const placeholderScreens = Object.fromEntries(
+  ROUTE_NAMES.map((name) => [name, placeholder(name, placeholderHeaders[name] as never)]),
+) as ScreenTable;
 
 const styles = StyleSheet.create({
   page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: ThemeColors.gallery },

@@ -1,9 +1,169 @@
-// The tree of screens by name: which flow, tab and stack hold each route. The navigation module uses it
-// to open a route from anywhere; the navigators are built from the same tables.
+// The tree of screens by name: every route with its parameters and the screen area that holds its
+// screen, and which flow, tab and stack hold each route. The navigation module opens routes by these
+// tables; the navigators and the registry of built screens are built from them.
+import type { ServerRecord } from '../../api/types';
+import type { WifiSettings } from '../../lock/gatt';
+import type { ErrorNotification } from '../app';
 
 export type FlowName = 'GDPRConsent' | 'Initial' | 'LoggedIn' | 'LoggedOut';
 export type TabName = 'Lock' | 'Package' | 'Barcode';
 export type StackName = 'LockStack' | 'PackageStack' | 'BarcodeStack' | 'LoggedOutStack' | 'GDPRConsentStack';
+
+/**
+ * The screen areas, each with one registry file of built screens. `start`, `home` and `privacy` are
+ * in the first script; every other area is loaded when one of its routes is first opened.
+ */
+export type ScreenArea =
+  'start' | 'home' | 'privacy' | 'lock' | 'setup' | 'packages' | 'barcodes' | 'email' | 'account';
+
+/**
+ * What any screen's header may read from its route when its own header record leaves it out (the
+ * title, and the right part's items a screen installs later with `setParams`).
+ */
+export interface HeaderParams {
+  title?: string;
+  showSettings?: boolean;
+  hideHLeft?: boolean;
+  hideHRight?: boolean;
+  labelIcon?: string;
+  labelText?: string;
+  navItem?: string;
+  navTitle?: string;
+  pageAction?: () => void;
+}
+
+/** Parameters a link carries: whatever its query held, converted by the link reader. */
+export type LinkParams = Record<string, unknown>;
+
+export type ErrorRecord = Pick<ErrorNotification, 'title' | 'text'>;
+/** The return to the screen that started a flow: the navigation key of that screen. */
+type Returning = { returnKey?: string };
+
+/** One line of the route table: the route's area; `P` only carries the parameter type. */
+export interface RouteEntry<P extends object, A extends ScreenArea = ScreenArea> {
+  readonly area: A;
+  readonly params?: P;
+}
+
+/** The line maker of one area: `packages<{ pkg: ServerRecord }>()`. */
+const area =
+  <A extends ScreenArea>(name: A) =>
+  <P extends object = object>(): RouteEntry<P, A> => ({ area: name });
+
+const start = area('start');
+const account = area('account');
+const home = area('home');
+const privacy = area('privacy');
+const lock = area('lock');
+const setup = area('setup');
+const packages = area('packages');
+const barcodes = area('barcodes');
+const email = area('email');
+
+// One line per route, grouped by area. A route's own parameters; every route also takes HeaderParams.
+export const routeTable = {
+  // The signed-out start
+  AccountSetup: start(),
+  SignupEmail: start(),
+  Login: start(),
+  OAuthWebView: start(),
+  ProcessingAuth: start<LinkParams & { shouldRequireNewPassword?: boolean }>(),
+  // Account: password recovery and profile
+  ForgotPassword: account(),
+  AuthCode: account<{ message: string }>(),
+  CreateNewPassword: account(),
+  EditAccount: account(),
+  ChangePassword: account(),
+  // The home
+  MyLock: home<{ error?: ErrorRecord | null }>(),
+  // Privacy consent
+  PersonalDataUsage: privacy(),
+  ConsentRequired: privacy(),
+  RemoveConsent: privacy(),
+  SimpleWebview: privacy<{ url: string }>(),
+  // Lock management and firmware
+  LockList: lock(),
+  LockSettings: lock(),
+  NotificationSettings: lock(),
+  ActivitySettings: lock(),
+  FactoryReset: lock(),
+  LockEnvironment: lock(),
+  LockUpdate: lock(),
+  FirmwareUpdate: lock(),
+  OnboardingUpdateFirmware: lock<Returning>(),
+  // Device set-up
+  DeviceSetup: setup<Returning>(),
+  DevicePowerOn: setup<Returning>(),
+  DeviceConnect: setup<Returning>(),
+  WifiSettings: setup<Returning>(),
+  DeviceRegister: setup<Returning & { wifi: WifiSettings; showError: (error: ErrorRecord) => void }>(),
+  WifiUpdate: setup(),
+  EnableNotifications: setup<Returning>(),
+  SetupComplete: setup<Returning>(),
+  AtlantaPilot: setup<Returning>(),
+  // Packages
+  PackageList: packages(),
+  PackageAdd: packages(),
+  PackageEdit: packages<{ pkg: ServerRecord }>(),
+  PackageDetail: packages<{ pkg: ServerRecord }>(),
+  PackageWebviewDetails: packages<ServerRecord & { tracking_number: string }>(),
+  // Barcodes
+  BarcodeAccess: barcodes(),
+  BarcodeAdd: barcodes(),
+  BarcodeFull: barcodes<{ barcode: string; notShareable?: boolean }>(),
+  BarcodeDetail: barcodes<{ barcode: ServerRecord }>(),
+  BarcodeEdit: barcodes<{ barcode: ServerRecord }>(),
+  // E-mail collection
+  ConnectVelmora: email(),
+  CarrierSetup: email(),
+  ImapList: email(),
+  ForwarderAdd: email(),
+  ForwarderConfirmation: email<{ forwarder?: ServerRecord }>(),
+  ForwarderSuccess: email(),
+  ImapFoundGmail: email(),
+  ImapNotGmailFound: email<{ username: string; host: string }>(),
+  ImapUnrecognizedEmail: email<{ username: string }>(),
+  ImapEmailEnter: email(),
+  ImapConnTest: email(),
+  OauthConnect: email<LinkParams & { type?: 'oauth' | 'custom'; info?: unknown }>(),
+} satisfies Record<string, RouteEntry<object>>;
+
+export type RouteName = keyof typeof routeTable;
+
+type OwnParams<R extends RouteName> = (typeof routeTable)[R] extends RouteEntry<infer P> ? P : never;
+
+/** The routes whose screens live in area `A`. */
+export type AreaRoute<A extends ScreenArea> = {
+  [R in RouteName]: (typeof routeTable)[R]['area'] extends A ? R : never;
+}[RouteName];
+
+/** The parameters of each route: its own and the header's. */
+export type RouteParamList = { [R in RouteName]: OwnParams<R> & HeaderParams };
+
+/** Routes whose parameters may all be left out. */
+export type RouteWithoutRequiredParams = {
+  [R in RouteName]: object extends OwnParams<R> ? R : never;
+}[RouteName];
+
+/** The parameters a screen of `R` receives: absent when none are required and none were given. */
+export type ReceivedParams<R extends RouteName> = R extends RouteWithoutRequiredParams
+  ? RouteParamList[R] | undefined
+  : RouteParamList[R];
+
+/** Everything `openRoute` opens: routes, and the flows, tabs and drawer that hold them. */
+export type OpenableName = RouteName | FlowName | TabName | 'Main' | 'DrawerOpen';
+
+/** The parameters `openRoute(name, ...)` takes: none for flows and tabs, optional when none is required. */
+export type OpenArgs<N extends OpenableName> = N extends RouteName
+  ? N extends RouteWithoutRequiredParams
+    ? [params?: RouteParamList[N]]
+    : [params: RouteParamList[N]]
+  : [];
+
+export const ROUTE_NAMES = Object.keys(routeTable) as RouteName[];
+
+export const routesOfArea = (area: ScreenArea): RouteName[] =>
+  ROUTE_NAMES.filter((name) => routeTable[name].area === area);
 
 export const FLOWS: readonly FlowName[] = ['GDPRConsent', 'Initial', 'LoggedIn', 'LoggedOut'];
 export const TABS: readonly TabName[] = ['Lock', 'Package', 'Barcode'];
@@ -48,7 +208,7 @@ export const lockStackRoutes = [
   'PersonalDataUsage',
   'ConsentRequired',
   'RemoveConsent',
-] as const;
+] as const satisfies readonly RouteName[];
 
 export const packageStackRoutes = [
   'PackageList',
@@ -56,7 +216,7 @@ export const packageStackRoutes = [
   'PackageEdit',
   'PackageDetail',
   'PackageWebviewDetails',
-] as const;
+] as const satisfies readonly RouteName[];
 
 export const barcodeStackRoutes = [
   'BarcodeAccess',
@@ -64,7 +224,7 @@ export const barcodeStackRoutes = [
   'BarcodeFull',
   'BarcodeDetail',
   'BarcodeEdit',
-] as const;
+] as const satisfies readonly RouteName[];
 
 export const loggedOutStackRoutes = [
   'AccountSetup',
@@ -75,7 +235,7 @@ export const loggedOutStackRoutes = [
   'ForgotPassword',
   'AuthCode',
   'CreateNewPassword',
-] as const;
+] as const satisfies readonly RouteName[];
 
 /** The consent flow opens on `PersonalDataUsage`, the second of its routes. */
 export const gdprConsentStackRoutes = [
@@ -83,15 +243,15 @@ export const gdprConsentStackRoutes = [
   'PersonalDataUsage',
   'RemoveConsent',
   'SimpleWebview',
-] as const;
+] as const satisfies readonly RouteName[];
 
 export interface StackPlace {
   stack: StackName;
   flow: FlowName;
   /** The tab that holds the stack, inside the signed-in flow. */
   tab?: TabName;
-  routes: readonly string[];
-  initialRoute: string;
+  routes: readonly RouteName[];
+  initialRoute: RouteName;
 }
 
 export const STACKS: readonly StackPlace[] = [
@@ -131,7 +291,7 @@ export interface Position {
  * then the same order over the other flows. Null for names that are no screen of any stack.
  */
 export function placeOf(route: string, position: Position = {}): StackPlace | null {
-  const holding = STACKS.filter((s) => s.routes.includes(route));
+  const holding = STACKS.filter((s) => (s.routes as readonly string[]).includes(route));
   if (holding.length === 0) return null;
   const current = holding.find(
     (s) => s.flow === position.flow && (s.tab === undefined || s.tab === position.tab),
@@ -147,7 +307,7 @@ export const isFlow = (name: string): name is FlowName => (FLOWS as readonly str
 export const isTab = (name: string): name is TabName => (TABS as readonly string[]).includes(name);
 
 /** The link paths that routes declare; the root follows links by them (see root/links). */
-export const linkPaths: Readonly<Record<string, string>> = Object.freeze({
+export const linkPaths: Readonly<Partial<Record<RouteName, string>>> = Object.freeze({
   OauthConnect: 'oauth2redirect',
   ProcessingAuth: 'googleSignin',
 });

@@ -3,11 +3,15 @@ import { describe, expect, it } from 'vitest';
 import { Text } from 'react-native';
 import { headerOptions } from './header';
 import { navigationRef } from './navigation';
+import type { RouteName } from './routes';
 import type { ScreenComponent, ScreenProps } from './screen-types';
 import { renderShell } from './test-shell';
 
-function withHeader(name: string, header: (props: ScreenProps) => object): ScreenComponent {
-  const Screen: ScreenComponent = ({ route }) => <Text>{`screen ${route.name}`}</Text>;
+function withHeader<R extends RouteName>(
+  name: R,
+  header: (props: ScreenProps<R>) => object,
+): ScreenComponent<R> {
+  const Screen: ScreenComponent<R> = ({ route }) => <Text>{`screen ${route.name}`}</Text>;
   Screen.displayName = name;
   Screen.navigationOptions = header;
   return Screen;
@@ -106,7 +110,7 @@ describe('the navigation shell', () => {
 
   it('the consent flow opens on PersonalDataUsage without left or right part, whatever its screen or parameters ask', async () => {
     // Like the real screen: the side menu's way in asks for the back button through `hideHLeft` false.
-    const header = ({ navigation, route }: ScreenProps) =>
+    const header = ({ navigation, route }: ScreenProps<'PersonalDataUsage'>) =>
       headerOptions(navigation, {
         showLogo: true,
         labelText: 'Skip',
@@ -131,7 +135,7 @@ describe('the navigation shell', () => {
 describe('headerOptions in the lock stack', () => {
   // A screen whose header record comes from its parameters, so each case can give record and parameters.
   const Configurable = withHeader('LockUpdate', ({ navigation, route }) =>
-    headerOptions(navigation, route.params?.header ?? {}),
+    headerOptions(navigation, (route.params as { header?: object } | undefined)?.header ?? {}),
   );
 
   async function openWith(params: Record<string, unknown>) {

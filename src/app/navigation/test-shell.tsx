@@ -4,22 +4,18 @@ import { act, render } from '@testing-library/react';
 import { useEffect } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { createMemoryTracker } from '../../platform/analytics/tracker';
-import { myLockHeader } from '../../screens/routes';
+import { myLockHeader } from '../../screens/lock/home-screens';
 import { createStore, type Store } from '../store';
 import { StoreProvider } from '../store-context';
 import { RootView } from '../root/RootView';
 import { createSideMenu, type SideMenuDeps } from '../side-menu/SideMenu';
-import { navigationRef, openRoute, resetNavigationQueues } from './navigation';
+import { navigationRef, openNamedRoute, resetNavigationQueues } from './navigation';
 import { placeholder, placeholderScreens } from './placeholders';
 import { createRootSwitch } from './RootSwitch';
-import { STACKS } from './routes';
-import type { ScreenComponent } from './screen-types';
+import type { ScreenTable } from './screen-types';
 
-// Every route gets a plain stand-in, so that the tests do not depend on the screens built so far.
-const standIns: Record<string, ScreenComponent> = Object.fromEntries(
-  STACKS.flatMap((s) => s.routes).map((name) => [name, placeholder(name)]),
-);
-standIns.MyLock = placeholder('MyLock', myLockHeader);
+// Every route gets a stand-in, so that the tests do not depend on the screens built so far.
+const standIns: ScreenTable = { ...placeholderScreens, MyLock: placeholder('MyLock', myLockHeader) };
 
 const metrics = {
   frame: { x: 0, y: 0, width: 390, height: 844 },
@@ -29,7 +25,7 @@ const metrics = {
 export interface ShellOptions {
   /** The flow the stand-in gate opens; none keeps the gate on screen. */
   startIn?: string;
-  screens?: Record<string, ScreenComponent>;
+  screens?: Partial<ScreenTable>;
   sideMenu?: Partial<SideMenuDeps>;
   store?: Store;
 }
@@ -45,14 +41,14 @@ export function renderShell({
   let portraitLocks = 0;
   function Initial() {
     useEffect(() => {
-      if (startIn) openRoute(startIn);
+      if (startIn) openNamedRoute(startIn);
     }, []);
     return null;
   }
   const SideMenu = createSideMenu({
     clearNotify: async () => {},
     deleteLocalUser: async () => {},
-    openRoute,
+    openRoute: openNamedRoute,
     openURL: async () => {},
     supportSitePage: 'https://support.example.com',
     version: () => '1.2.3',
@@ -62,7 +58,7 @@ export function renderShell({
   const RootSwitch = createRootSwitch({
     Initial,
     SideMenu,
-    screens: { ...standIns, ...placeholderScreens, ...screens },
+    screens: { ...standIns, ...screens },
   });
   const view = render(
     <StoreProvider store={store}>
@@ -91,7 +87,7 @@ export function renderShell({
       return stack.routes.map((r) => ({ name: r.name, params: r.params }));
     },
     async open(route: string, params?: Record<string, unknown>) {
-      await act(async () => openRoute(route, params));
+      await act(async () => openNamedRoute(route, params));
     },
   };
 }

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { createMemoryLinkService } from '../../platform/links/memory';
-import { afterStartUp, openRoute } from '../navigation/navigation';
+import { afterStartUp, openNamedRoute } from '../navigation/navigation';
 import { renderShell } from '../navigation/test-shell';
 import { createStore } from '../store';
 import { StoreProvider } from '../store-context';
@@ -80,7 +80,7 @@ describe('link handling', () => {
       'http://127.0.0.1:8080/googleSignin?uid=a%40b.example&auth_token=tok&gdpr_accepted=true',
     );
     const shell = renderShell();
-    const stop = startLinkHandling({ links, open: openRoute, afterStartUp });
+    const stop = startLinkHandling({ links, open: openNamedRoute, afterStartUp });
     await act(async () => {});
     // Forgotten at once, before anything else happens, so its credentials leave the address bar.
     expect(links.followed).toHaveLength(1);

@@ -19,17 +19,14 @@ describe('in-app web pages', () => {
   });
 
   it('shows a web page by its address and refuses addresses that would run inside the app', () => {
-    const navigation = { goBack() {}, canGoBack: () => false, setParams() {} };
     const view = render(
       <SimpleWebview
-        navigation={navigation}
         route={{ key: 'w', name: 'SimpleWebview', params: { url: AppConfig.privacyPolicyPage } }}
       />,
     );
     expect(frames().map((f) => f.getAttribute('src'))).toEqual([AppConfig.privacyPolicyPage]);
     view.rerender(
       <SimpleWebview
-        navigation={navigation}
         route={{ key: 'w', name: 'SimpleWebview', params: { url: 'javascript:alert(document.cookie)' } }}
       />,
     );

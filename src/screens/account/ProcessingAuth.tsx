@@ -8,21 +8,21 @@ import { useSelector, useStore } from '../../app/store-context';
 import { debugLog } from '../../platform/log';
 import { BodyText, Heading1, ThemeColors } from '../../ui';
 import { PulseSpinner } from '../common/PulseSpinner';
-import type { ScreenProps } from '../common/types';
+import type { ScreenProps } from '../../app/navigation/screen-types';
 import { carriesSignIn, convertParams, signInRecord } from './processing-params';
 
 export const REDIRECT_DELAY_MS = 1200;
 
 const isAuthenticated = (state: State) => Boolean(state.user.data?.id) && state.auth.successful === true;
 
-export function ProcessingAuth({ navigation, route }: ScreenProps) {
+export function ProcessingAuth({ navigation, route }: ScreenProps<'ProcessingAuth'>) {
   const store = useStore();
   const message = useSelector((state) => state.auth.message) as
     { heading?: string; body?: string } | undefined;
   const redirected = useRef(false);
   const timers = useRef<ReturnType<typeof setTimeout>[]>([]);
   // The screen's parameters as they were when it opened; a sign-in link is acted on once.
-  const params = useRef(convertParams(route.params as Record<string, unknown>)).current;
+  const params = useRef(convertParams(route.params)).current;
 
   useEffect(() => {
     const later = (work: () => void) => timers.current.push(setTimeout(work, REDIRECT_DELAY_MS));
@@ -32,7 +32,7 @@ export function ProcessingAuth({ navigation, route }: ScreenProps) {
       redirected.current = true;
       later(() => {
         if (params.shouldRequireNewPassword === true) {
-          navigation.push?.('CreateNewPassword');
+          navigation.push('CreateNewPassword');
           return;
         }
         if (store.getState().user.data?.gdpr_accepted === false) {

@@ -3,7 +3,7 @@ import { useEffect } from 'react';
 import { openRoute } from '../../app/navigation/navigation';
 import { useStore } from '../../app/store-context';
 import { validateSignup } from '../../ui';
-import type { ScreenProps } from '../common/types';
+import type { ScreenProps } from '../../app/navigation/screen-types';
 import { AuthForm, EMAIL_FIELD, type AuthField } from './AuthForm';
 
 const EMPTY = { name: '', email: '', zip: '', password: '', pwConfirm: '' };
@@ -28,7 +28,7 @@ const FIELDS: readonly AuthField<typeof EMPTY>[] = [
   },
 ];
 
-export function SignupEmail({ navigation }: ScreenProps) {
+export function SignupEmail({ navigation }: ScreenProps<'SignupEmail'>) {
   const store = useStore();
 
   useEffect(() => {

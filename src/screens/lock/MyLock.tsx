@@ -11,14 +11,12 @@ import { debugLog } from '../../platform/log';
 import { push } from '../../platform/push';
 import { Button, Card, CardImage, Heading3, SmallText, ThemeColors } from '../../ui';
 import { ErrorBanner } from '../../app/root/ErrorBanner';
-import type { ScreenProps } from '../common/types';
+import type { ScreenProps } from '../../app/navigation/screen-types';
 import { LockConnection } from './LockConnection';
 import { LockStatusPanel } from './LockStatusPanel';
 import { useLockServices } from './lock-services';
 
-type Params = { showSettings?: boolean; error?: { title?: string; text?: string } | null };
-
-export function MyLock({ navigation, route }: ScreenProps<Params>) {
+export function MyLock({ navigation, route }: ScreenProps<'MyLock'>) {
   const store = useStore();
   const services = useLockServices();
   const lock = useSelector((state) => state.app.lock);
@@ -48,7 +46,7 @@ export function MyLock({ navigation, route }: ScreenProps<Params>) {
 
   // Coming back to the home refreshes the lock and its activity.
   useEffect(() => {
-    return navigation.addListener?.('focus', () => {
+    return navigation.addListener('focus', () => {
       const current = store.getState().app.lock;
       if (!current) return;
       store.dispatch(store.actions.lockRead());
@@ -101,7 +99,7 @@ export function MyLock({ navigation, route }: ScreenProps<Params>) {
             onPress={() =>
               openRoute('BarcodeFull', {
                 title: 'Master Barcode',
-                barcode: lock.master_barcode,
+                barcode: lock.master_barcode ?? '',
                 notShareable: true,
               })
             }

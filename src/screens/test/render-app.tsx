@@ -6,7 +6,7 @@ import { render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { expect } from 'vitest';
 import { setApiEndpoint } from '../../api/api';
-import { openRoute, resetNavigationQueues } from '../../app/navigation/navigation';
+import { openNamedRoute, resetNavigationQueues } from '../../app/navigation/navigation';
 import { createRootSwitch } from '../../app/navigation/RootSwitch';
 import { RootView } from '../../app/root/RootView';
 import { createStore, type Store } from '../../app/store';
@@ -48,7 +48,7 @@ export function renderApp(apiUrl: string, { route, params, store, services }: St
   const appStore = store ?? createStore();
 
   function StartHere() {
-    useEffect(() => openRoute(route, params), []);
+    useEffect(() => openNamedRoute(route, params), []);
     return null;
   }
   const RootSwitch = createRootSwitch({ Initial: StartHere, SideMenu: () => null });
