@@ -29,6 +29,7 @@ describe('validateSignup', () => {
     ['password', '', 'Please provide a password for your account.'],
     ['zip', '30a03', 'You must enter a valid Zip code'],
     ['zip', '', 'You must enter a valid Zip code'],
+    ['zip', '-1.5', 'You must enter a valid Zip code'],
   ])('%s = %j gives its message', (field, value, message) => {
     const form = { ...goodSignup, [field]: value, ...(field === 'password' ? { pwConfirm: value } : null) };
     expect(validateSignup(form)).toEqual({ isValid: false, errors: { [field]: message } });
@@ -99,11 +100,21 @@ describe('validateBarcode', () => {
     });
   });
 
-  it.each([
+  it.each<[string | number, Record<string, string>]>([
     ['abc', { use_limit: USE_LIMIT }],
     ['', { use_limit: USE_LIMIT }],
     ['5', {}],
     [5, {}],
+    [' 12 ', {}],
+    ['0', {}],
+    ...['-1', '-1.5', '+7', '1.', '.5', '2.5', '1e3', '٣'].map((text): [string, Record<string, string>] => [
+      text,
+      { use_limit: USE_LIMIT },
+    ]),
+    ...[-1, 2.5, Number.NaN, Number.POSITIVE_INFINITY].map((value): [number, Record<string, string>] => [
+      value,
+      { use_limit: USE_LIMIT },
+    ]),
   ])('number of uses with use_limit %j', (useLimit, errors) => {
     expect(validateBarcode({ access_type: 3, name: 'N', use_limit: useLimit }).errors).toEqual(errors);
   });

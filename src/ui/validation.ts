@@ -26,12 +26,14 @@ const text = (value: unknown): string =>
 // One address, no spaces, a dotted domain: strict enough to catch typing slips, loose enough for
 // plus-addressing and new top-level domains.
 const EMAIL = /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/;
-const NUMBER = /^[+-]?(\d+\.?\d*|\.\d+)$/;
+// Zip codes and use limits are whole counts: digits only, no sign, no decimal point.
+const DIGITS = /^\d+$/;
 
 const checks: Record<Check, (value: unknown, record: FormRecord, rule: ValidationRule) => boolean> = {
   notEmpty: (value) => text(value).trim() !== '',
   isEmail: (value) => EMAIL.test(text(value).trim()),
-  isNumber: (value) => (typeof value === 'number' ? Number.isFinite(value) : NUMBER.test(text(value).trim())),
+  isNumber: (value) =>
+    typeof value === 'number' ? Number.isSafeInteger(value) && value >= 0 : DIGITS.test(text(value).trim()),
   equals: (value, record, rule) => text(value) === text(rule.comparer ? record[rule.comparer] : undefined),
 };
 
