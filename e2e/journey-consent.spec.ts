@@ -70,7 +70,10 @@ test('denying consent explains why it is needed and leads back to the policy', a
   await expect(page.getByTestId('root.route.SimpleWebview')).toBeVisible();
   await expect(page.frameLocator('iframe').getByRole('heading', { name: 'Privacy Policy' })).toBeVisible();
   await shot(page, 'privacy-policy');
-  await page.getByTestId('nav.back').click();
+  // The back control answers a tap in its margin, beside and below its mark.
+  const back = await page.getByTestId('nav.back').boundingBox();
+  if (!back) throw new Error('no back control');
+  await page.mouse.click(back.x + back.width + 15, back.y + back.height + 10);
   await expect(page.getByTestId('root.route.PersonalDataUsage')).toBeVisible();
   await page.getByRole('button', { name: 'Deny' }).click();
   await expect(page.getByTestId('root.route.ConsentRequired')).toBeVisible();

@@ -83,7 +83,10 @@ test('with the phone\'s Bluetooth off, "Add a Dorvale" shows "Bluetooth Must Be 
   ).toBeVisible();
   await shot(page, 'bluetooth-off');
   await expect(page.getByTestId('root.route.DeviceSetup')).toHaveCount(0);
-  await banner.getByTestId('error-banner.close').click();
+  // The close mark answers a tap well beside it, as a thumb gives it.
+  const mark = await banner.getByTestId('error-banner.close').boundingBox();
+  if (!mark) throw new Error('no close mark');
+  await page.mouse.click(mark.x - 60, mark.y + mark.height / 2);
   await expect(banner).toHaveCount(0);
   expect(failures).toEqual([]);
 });

@@ -13,6 +13,7 @@ export * from './text';
 export * from './Button';
 export * from './Card';
 export * from './ListItem';
+export * from './TouchReach';
 export * from './validation';
 export * from './forms';
 export * from './images';

@@ -3,7 +3,7 @@
 import { useContext, type ReactNode } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 import { NavigationRouteContext } from '@react-navigation/native';
-import { BodyText, Heading3, Icon, ThemeColors } from '../../ui';
+import { BodyText, Heading3, Icon, ThemeColors, TouchReach } from '../../ui';
 import { goBack as goBackOneStep, openDrawer, openNamedRoute, openRoute } from './navigation';
 import { logoImage } from './images';
 
@@ -50,7 +50,8 @@ function pick<T>(given: T | null | undefined, route: RouteLike | undefined, key:
   return isSet(param) ? (param as T) : null;
 }
 
-const HIT_20 = { top: 20, bottom: 20, left: 20, right: 20 };
+/** How far the header's left control answers a tap beyond its mark. */
+const CONTROL_MARGIN = 20;
 
 /** The options a part of the header reads, with the screen's navigation handle. */
 type PartProps<K extends keyof HeaderOptionsInput> = Pick<HeaderOptionsInput, K> & {
@@ -69,11 +70,10 @@ export function NavLeft({
   let content: ReactNode = null;
   if (back && route?.name !== 'AccountSetup') {
     content = (
-      <Pressable
-        accessibilityRole="button"
+      <TouchReach
+        reach={CONTROL_MARGIN}
         accessibilityLabel="Back"
         testID="nav.back"
-        hitSlop={HIT_20}
         style={styles.leftButton}
         onPress={() => {
           if (backTo) openNamedRoute(backTo);
@@ -82,27 +82,22 @@ export function NavLeft({
         }}
       >
         <Icon name="icon-chevron-left" size={20} color={ThemeColors.coolGrey7} />
-      </Pressable>
+      </TouchReach>
     );
   } else if (!back) {
     content = (
-      <Pressable
-        accessibilityRole="button"
+      <TouchReach
+        reach={CONTROL_MARGIN}
         accessibilityLabel="Menu"
         testID="nav.menu"
-        hitSlop={HIT_20}
         style={styles.leftButton}
         onPress={() => openDrawer()}
       >
         <Icon name="icon-menu" size={30} color={ThemeColors.coolGrey7} />
-      </Pressable>
+      </TouchReach>
     );
   }
-  return (
-    <View style={styles.left} hitSlop={HIT_20}>
-      {content}
-    </View>
-  );
+  return <View style={styles.left}>{content}</View>;
 }
 
 export function NavTitle({ title = null, showLogo = false }: PartProps<'title' | 'showLogo'>) {
@@ -257,7 +252,7 @@ const styles = StyleSheet.create({
   emptyPlace: { width: 0, height: HEADER_HEIGHT },
   left: { height: HEADER_HEIGHT, minWidth: 44, justifyContent: 'center', paddingLeft: 10 },
   leftButton: { height: HEADER_HEIGHT, justifyContent: 'center' },
-  logo: { width: 100, height: 30 },
+  logo: { width: 116, height: 30 },
   title: { fontSize: 20 },
   right: { flexDirection: 'row', alignItems: 'center', paddingRight: 10, height: HEADER_HEIGHT },
   rightItem: { flexDirection: 'row', alignItems: 'center', marginLeft: 12 },

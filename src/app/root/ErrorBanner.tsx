@@ -1,8 +1,8 @@
 // A dark banner across the top of the screen over a faint veil, for errors the user should read and
 // close. Used for the global error display and by the lock screens for their own errors.
 import { useState } from 'react';
-import { Modal, Platform, Pressable, StyleSheet, View } from 'react-native';
-import { BodyText, Heading3, Icon, ThemeColors } from '../../ui';
+import { Modal, Platform, StyleSheet, View } from 'react-native';
+import { BodyText, Heading3, Icon, ThemeColors, TouchReach } from '../../ui';
 
 export interface ErrorBannerProps {
   title: string;
@@ -10,7 +10,8 @@ export interface ErrorBannerProps {
   onClose?: () => void;
 }
 
-const CLOSE_REACH = { top: 150, bottom: 150, left: 150, right: 150 };
+// The close mark answers taps far around it, so a hurried thumb closes the banner.
+const CLOSE_REACH = 150;
 
 export function ErrorBanner({ title, text, onClose }: ErrorBannerProps) {
   const [visible, setVisible] = useState(true);
@@ -26,15 +27,14 @@ export function ErrorBanner({ title, text, onClose }: ErrorBannerProps) {
             <Heading3 color={ThemeColors.white} style={styles.title}>
               {title}
             </Heading3>
-            <Pressable
-              accessibilityRole="button"
+            <TouchReach
+              reach={CLOSE_REACH}
               accessibilityLabel="Close"
               testID="error-banner.close"
-              hitSlop={CLOSE_REACH}
               onPress={close}
             >
               <Icon name="icon-close" size={20} color={ThemeColors.white} />
-            </Pressable>
+            </TouchReach>
           </View>
           <BodyText color={ThemeColors.white}>{text}</BodyText>
         </View>

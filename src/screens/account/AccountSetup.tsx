@@ -1,9 +1,9 @@
 // The signed-out owner's first screen: sign in with Google, sign up by e-mail, log in, or recover a password.
-import { Image, Platform, Pressable, StyleSheet, View } from 'react-native';
+import { Image, Platform, StyleSheet, View } from 'react-native';
 import { AppConfig } from '../../app/config';
 import { openRoute } from '../../app/navigation/navigation';
 import { openURL } from '../../platform/links';
-import { BodyText, Button, ImageCatalogue, ThemeColors } from '../../ui';
+import { BodyText, Button, ImageCatalogue, ThemeColors, TouchReach } from '../../ui';
 import { FormScroll } from '../common/FormScroll';
 
 function signInWithGoogle() {
@@ -49,16 +49,16 @@ export function AccountSetup() {
         outline
         onPress={() => openRoute('Login', { title: 'Account Setup' })}
       />
-      <Pressable
+      <TouchReach
+        reach={10}
         accessibilityRole="link"
         onPress={() => openRoute('ForgotPassword', { title: 'Forgot Password' })}
-        hitSlop={10}
         style={styles.forgot}
       >
         <BodyText align="center" color={ThemeColors.medGrey} style={styles.underline}>
           Forgot Password
         </BodyText>
-      </Pressable>
+      </TouchReach>
     </FormScroll>
   );
 }

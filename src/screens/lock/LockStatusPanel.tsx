@@ -2,7 +2,7 @@
 // with a main text, a sub-text and an alert line, all derived from a handful of inputs.
 import { useEffect, useMemo, useRef } from 'react';
 import { Animated, Easing, Image, Pressable, StyleSheet, View, type ImageSourcePropType } from 'react-native';
-import { BodyText, Heading2, Icon, lookupImage, ThemeColors } from '../../ui';
+import { BodyText, Heading2, Icon, lookupImage, ThemeColors, TouchReach } from '../../ui';
 import {
   alertLine,
   isLit,
@@ -113,16 +113,16 @@ export function LockStatusPanel({ onPress, ...inputs }: LockStatusPanelProps) {
           />
         </Pressable>
         {connection === 'notAdded' ? (
-          <Pressable
+          <TouchReach
+            reach={8}
             onPress={onPress}
-            accessibilityRole="button"
             accessibilityLabel="Add a lock"
             testID="lock.panel.add"
-            hitSlop={8}
-            style={({ pressed }) => [styles.add, pressed ? styles.pressed : null]}
+            style={styles.add}
+            pressedStyle={styles.pressed}
           >
             <Icon name="icon-add" size={22} color={ThemeColors.white} />
-          </Pressable>
+          </TouchReach>
         ) : null}
       </View>
       <Heading2 align="center" style={styles.main} testID="lock.panel.main">

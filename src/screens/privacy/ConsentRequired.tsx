@@ -1,7 +1,7 @@
 // After "Deny": the lock cannot work without consent; review the policy again or remove the data.
-import { Image, Pressable, ScrollView, StyleSheet } from 'react-native';
+import { Image, ScrollView, StyleSheet } from 'react-native';
 import { openRoute } from '../../app/navigation/navigation';
-import { BodyText, Button, Heading1, ImageCatalogue, ThemeColors } from '../../ui';
+import { BodyText, Button, Heading1, ImageCatalogue, ThemeColors, TouchReach } from '../../ui';
 
 export function ConsentRequired() {
   return (
@@ -25,16 +25,16 @@ export function ConsentRequired() {
         style={styles.button}
         onPress={() => openRoute('PersonalDataUsage')}
       />
-      <Pressable
+      <TouchReach
+        reach={10}
         accessibilityRole="link"
-        hitSlop={10}
         style={styles.link}
         onPress={() => openRoute('RemoveConsent')}
       >
         <BodyText align="center" style={styles.underline}>
           Remove Personal Information
         </BodyText>
-      </Pressable>
+      </TouchReach>
     </ScrollView>
   );
 }

@@ -1,11 +1,11 @@
 // What the app collects, and the owner's consent to it: accept, deny, or (once accepted) remove it.
 import { useEffect, useRef } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { AppConfig } from '../../app/config';
 import { openRoute } from '../../app/navigation/navigation';
 import { useSelector, useStore } from '../../app/store-context';
 import { alert } from '../../platform/alerts';
-import { BodyText, Button, Heading1, ThemeColors } from '../../ui';
+import { BodyText, Button, Heading1, ThemeColors, TouchReach } from '../../ui';
 
 const PARAGRAPHS = [
   "Using your Dorvale does not expose any personally identifiable information to Dorvale or our partners, other than what's needed for us to ensure your Dorvale works.",
@@ -68,16 +68,16 @@ export function PersonalDataUsage() {
           style={styles.second}
           onPress={() => openRoute(accepted ? 'RemoveConsent' : 'ConsentRequired')}
         />
-        <Pressable
+        <TouchReach
+          reach={10}
           accessibilityRole="link"
-          hitSlop={10}
           style={styles.policy}
           onPress={() => openRoute('SimpleWebview', { url: AppConfig.privacyPolicyPage })}
         >
           <BodyText align="center" style={styles.underline}>
             View Privacy Policy
           </BodyText>
-        </Pressable>
+        </TouchReach>
       </View>
     </View>
   );
