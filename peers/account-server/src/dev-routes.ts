@@ -3,17 +3,10 @@
 import { readFile } from 'node:fs/promises';
 import { timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
+import { parseStoredJson } from './guards.ts';
 import type { Ctx } from './http.ts';
 import { fail, header, isoTime } from './http.ts';
 import { escapeHtml, page } from './pages.ts';
-
-function parseStored(text: string): unknown {
-  try {
-    return JSON.parse(text);
-  } catch {
-    return text;
-  }
-}
 
 function stored(body: unknown): string {
   if (body === undefined) return '';
@@ -64,7 +57,7 @@ export function devRoutes(app: FastifyInstance, ctx: Ctx) {
   const collected = (table: 'dev_hooks' | 'dev_analytics' | 'dev_crash_reports') =>
     (ctx.db.prepare(`SELECT * FROM ${table} ORDER BY id DESC`).all() as { body: string }[]).map((r) => ({
       ...r,
-      body: parseStored(r.body),
+      body: parseStoredJson(r.body),
     }));
   const hooks = () =>
     collected('dev_hooks') as { id: number; hook: string; body: unknown; created_at: string }[];

@@ -14,6 +14,9 @@ const { values } = parseArgs({
     'unlock-window': { type: 'string' },
     'build-manifest': { type: 'string' },
     'no-dns': { type: 'boolean', default: false },
+    'request-timeout': { type: 'string' },
+    'connection-timeout': { type: 'string' },
+    'allowed-host': { type: 'string', multiple: true },
   },
 });
 
@@ -25,6 +28,11 @@ const number = (text: string | undefined, name: string): number | undefined => {
     process.exit(2);
   }
   return value;
+};
+
+const seconds = (text: string | undefined, name: string): number | undefined => {
+  const value = number(text, name);
+  return value === undefined ? undefined : value * 1000;
 };
 
 const dbFile = values.db!;
@@ -39,6 +47,9 @@ const server = await startAccountServer({
   unlockWindowSeconds: number(values['unlock-window'], 'unlock-window'),
   buildManifestFile: values['build-manifest'],
   mxDns: !values['no-dns'],
+  requestTimeoutMs: seconds(values['request-timeout'], 'request-timeout'),
+  connectionTimeoutMs: seconds(values['connection-timeout'], 'connection-timeout'),
+  allowedHosts: values['allowed-host'],
 });
 console.log(`Account server listening on ${server.url}`);
 

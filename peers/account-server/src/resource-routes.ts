@@ -21,6 +21,8 @@ import { account, signedInOnly } from './users.ts';
 
 const VERSION = /^\d{2}\.\d{2}\.\d{2}$/;
 
+const BARCODE_FIELDS = ['name', 'access_type', 'enabled', 'enabled_from', 'enabled_to', 'use_limit'] as const;
+
 /** The barcode fields of a create or update body, checked against the record they would produce. */
 function readBarcode(input: Input, base: Partial<BarcodeRow>) {
   const next: Partial<BarcodeRow> = { ...base };
@@ -187,6 +189,9 @@ export function resourceRoutes(app: FastifyInstance, ctx: Ctx) {
       const row = ownedBarcode(ctx, lock, idParam(req, 'Barcode'));
       const input = new Input(req.body);
       const next = readBarcode(input, row);
+      // An edit that changes nothing (an empty body included) is no event in the barcode's history.
+      if (BARCODE_FIELDS.every((field) => next[field] === row[field]))
+        return { data: publicBarcode(ctx, row) };
       const updated = ctx.db.transaction(() => {
         ctx.db
           .prepare(

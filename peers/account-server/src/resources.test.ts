@@ -196,6 +196,14 @@ describe('shared barcodes', () => {
       'Barcode updated',
       'Barcode updated: switched off',
     ]);
+    // Edits that change nothing are no events: an empty body, null, or the record sent back as it is.
+    for (const unchanged of [{}, 'null', renamed.body.data]) {
+      const same = await server.call('patch', `locks/${lock.id}/barcodes/${barcode.id}`, unchanged, {
+        ...owner,
+      });
+      expect(same.status).toBe(200);
+      expect(same.body.data).toEqual(renamed.body.data);
+    }
 
     const list = await server.call('get', `locks/${lock.id}/barcodes`, undefined, { ...owner });
     expect(list.body.data.map((b: { name: string }) => b.name)).toEqual(['Dog sitter', 'Guest']);

@@ -6,6 +6,7 @@ import { openDatabase } from './db.ts';
 import { devRoutes } from './dev-routes.ts';
 import { emailRoutes } from './email-routes.ts';
 import { googleRoutes } from './google-routes.ts';
+import { installGuards, isDatabaseBusy, parseJsonBody, sendBusy } from './guards.ts';
 import type { Ctx, Settings } from './http.ts';
 import { HttpError } from './http.ts';
 import { lockApiRoutes } from './lock-api.ts';
@@ -35,6 +36,14 @@ export interface AccountServerOptions {
   /** Look mail exchangers of unknown domains up in DNS; off by default (tests stay on loopback). */
   mxDns?: boolean;
   bodyLimitBytes?: number;
+  /** Host names the server answers to besides loopback names and the host it listens on. */
+  allowedHosts?: string[];
+  /** How long a client may take to send a whole request (headers and body). */
+  requestTimeoutMs?: number;
+  /** How long a connection may stay silent before it is closed. */
+  connectionTimeoutMs?: number;
+  /** How long a change waits for another process to release the database before answering 503. */
+  databaseBusyWaitMs?: number;
   /** Clock for tests (token expiry, unlock window, carrier timelines). */
   now?: () => Date;
 }
@@ -68,23 +77,20 @@ function settingsFrom(options: AccountServerOptions): Settings {
   };
 }
 
-function originAllowed(origin: string, allowed: Set<string>): boolean {
-  if (allowed.has(origin)) return true;
-  try {
-    const { protocol, hostname } = new URL(origin);
-    return (
-      protocol === 'http:' && (hostname === '127.0.0.1' || hostname === 'localhost' || hostname === '[::1]')
-    );
-  } catch {
-    return false;
-  }
-}
-
 export function buildApp(ctx: Ctx, options: AccountServerOptions = {}): FastifyInstance {
+  const requestTimeout = options.requestTimeoutMs ?? 30_000;
   const app = Fastify({
     logger: false,
     bodyLimit: options.bodyLimitBytes ?? 256 * 1024,
     forceCloseConnections: true,
+    // A client that sends headers and then a trickle (or nothing) of its body must not hold a socket forever.
+    requestTimeout,
+    connectionTimeout: options.connectionTimeoutMs ?? 60_000,
+    keepAliveTimeout: 5_000,
+    http: {
+      headersTimeout: Math.min(requestTimeout, 20_000),
+      connectionsCheckingInterval: Math.min(requestTimeout, 1_000),
+    },
   });
 
   const allowed = new Set<string>(options.allowedOrigins ?? []);
@@ -95,9 +101,15 @@ export function buildApp(ctx: Ctx, options: AccountServerOptions = {}): FastifyI
   } catch {
     // an app link base that is not a URL has no web origin to allow
   }
+  const rules = installGuards(app, ctx.db, {
+    boundHost: options.host ?? '127.0.0.1',
+    allowedHosts: options.allowedHosts,
+    allowedOrigins: [...allowed],
+    databaseBusyWaitMs: options.databaseBusyWaitMs ?? 2_000,
+  });
   const credentialHeaders = ['access-token', 'client', 'uid', 'expiry', 'token-type'];
   app.register(cors, {
-    origin: (origin, cb) => cb(null, !origin || originAllowed(origin, allowed)),
+    origin: (origin, cb) => cb(null, rules.originAllowed(origin)),
     methods: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],
     allowedHeaders: [
       'Content-Type',
@@ -114,12 +126,10 @@ export function buildApp(ctx: Ctx, options: AccountServerOptions = {}): FastifyI
   // The app sends "Content-Type: application/json" on every request, bodiless DELETEs included.
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
-    const text = String(body);
-    if (!text.trim()) return done(null, undefined);
     try {
-      done(null, JSON.parse(text));
-    } catch {
-      done(new HttpError(400, { success: false, errors: ['The request body is not valid JSON'] }), undefined);
+      done(null, parseJsonBody(String(body)));
+    } catch (error) {
+      done(error as HttpError, undefined);
     }
   });
   app.addContentTypeParser(
@@ -130,6 +140,7 @@ export function buildApp(ctx: Ctx, options: AccountServerOptions = {}): FastifyI
 
   app.setErrorHandler((error: FastifyError | HttpError, _req, reply) => {
     if (error instanceof HttpError) return reply.status(error.status).send(error.body);
+    if (isDatabaseBusy(error)) return sendBusy(reply);
     const status = (error as FastifyError).statusCode;
     if (status && status >= 400 && status < 500) {
       const message =
