@@ -21,3 +21,5 @@ export function startStack(options: {
   quiet?: boolean;
   offline?: boolean;
 }): Promise<RunningStack>;
+/** The static file server of a built app; resolves once it listens. */
+export function serveStatic(dir: string, port: number, host?: string): Promise<import('node:http').Server>;

@@ -46,31 +46,62 @@ const TYPES = {
   '.ico': 'image/x-icon',
 };
 
+const LOOPBACK = /^(localhost|127(\.\d{1,3}){3}|\[::1\])$/;
+
+/** The host name of a Host or Origin address when it is this machine, else null. */
+function loopbackName(address) {
+  try {
+    const { hostname } = new URL(address);
+    return LOOPBACK.test(hostname) ? hostname : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Requests a page on this machine makes: a Host of a loopback name (a page of another site rebound to
+ * 127.0.0.1 by DNS names its own host) and, when a page says where it comes from, a loopback origin.
+ */
+function fromThisMachine(request) {
+  const { host, origin } = request.headers;
+  if (host !== undefined && !loopbackName(`http://${host}`)) return false;
+  return origin === undefined || loopbackName(origin) !== null;
+}
+
 /** Serves a static build; paths that name no file get index.html, so app links open the app. */
-function serveStatic(dir, port, host = '127.0.0.1') {
+export function serveStatic(dir, port, host = '127.0.0.1') {
   const base = resolve(dir);
-  const server = createServer((request, response) => {
-    let pathname;
-    try {
-      pathname = decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname);
-    } catch {
-      response.writeHead(400).end('Bad request');
-      return;
-    }
-    let file = normalize(join(base, pathname));
-    if (file !== base && !file.startsWith(base + sep)) {
-      response.writeHead(404).end('Not found');
-      return;
-    }
-    if (!existsSync(file) || statSync(file).isDirectory()) file = join(base, 'index.html');
-    const type = TYPES[extname(file)] ?? 'application/octet-stream';
-    const fresh = file.endsWith('.html') || file.endsWith('build.json');
-    response.writeHead(200, {
-      'Content-Type': type,
-      'Cache-Control': fresh ? 'no-cache' : 'public, max-age=31536000, immutable',
-    });
-    createReadStream(file).pipe(response);
-  });
+  const server = createServer(
+    // A client that never finishes its request or goes silent must not hold a socket for good.
+    { requestTimeout: 30_000, headersTimeout: 20_000, keepAliveTimeout: 5_000 },
+    (request, response) => {
+      if (!fromThisMachine(request)) {
+        response.writeHead(403).end('Forbidden');
+        return;
+      }
+      let pathname;
+      try {
+        pathname = decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname);
+      } catch {
+        response.writeHead(400).end('Bad request');
+        return;
+      }
+      let file = normalize(join(base, pathname));
+      if (file !== base && !file.startsWith(base + sep)) {
+        response.writeHead(404).end('Not found');
+        return;
+      }
+      if (!existsSync(file) || statSync(file).isDirectory()) file = join(base, 'index.html');
+      const type = TYPES[extname(file)] ?? 'application/octet-stream';
+      const fresh = file.endsWith('.html') || file.endsWith('build.json');
+      response.writeHead(200, {
+        'Content-Type': type,
+        'Cache-Control': fresh ? 'no-cache' : 'public, max-age=31536000, immutable',
+      });
+      createReadStream(file).pipe(response);
+    },
+  );
+  server.setTimeout(60_000);
   return new Promise((resolvePromise, reject) => {
     server.once('error', reject);
     server.listen(port, host, () => resolvePromise(server));

@@ -17,6 +17,7 @@ import { COMMAND_SERVICE_UUID, type CharacteristicDef, type ServiceDef } from '.
 // Error codes of the central, as numbers on the wire (the same numbers the app's BLE facility uses).
 const E = {
   Unknown: 0,
+  OperationStartFailed: 4,
   InvalidIdentifiers: 5,
   PoweredOff: 102,
   ConnectionFailed: 200,
@@ -24,6 +25,7 @@ const E = {
   AlreadyConnected: 203,
   DeviceNotFound: 204,
   NotConnected: 205,
+  ServicesDiscoveryFailed: 300,
   ServiceNotFound: 302,
   WriteFailed: 401,
   ReadFailed: 402,
@@ -47,6 +49,10 @@ export interface RadioOptions {
   advertisingIntervalMs?: number;
   /** How long a connection attempt to a device that does not answer waits before it fails. */
   connectTimeoutMs?: number;
+  /** GATT operations one link holds waiting for the air; more are refused as by a busy peripheral. */
+  maxQueuedOperations?: number;
+  /** Requests of one central still unanswered (connection attempts included); more are refused at once. */
+  maxPendingRequests?: number;
   phone?: Partial<PhoneSurroundings>;
 }
 
@@ -60,10 +66,32 @@ export interface Bystander {
 const bytesToBase64 = (bytes: Uint8Array) => Buffer.from(bytes).toString('base64');
 const base64ToBytes = (text: string) => new Uint8Array(Buffer.from(text, 'base64'));
 
+/** The ATT error of a peripheral with no room for another request ("Insufficient Resources"). */
+export const ATT_INSUFFICIENT_RESOURCES = 0x11;
+
+const FAILURE_CODES = {
+  read: E.ReadFailed,
+  write: E.WriteFailed,
+  notify: E.NotifyFailed,
+  discover: E.ServicesDiscoveryFailed,
+};
+type OperationKind = keyof typeof FAILURE_CODES;
+
+interface QueuedOperation {
+  answerDelayMs: number;
+  op: () => unknown;
+  resolve(value: unknown): void;
+  reject(error: unknown): void;
+}
+
+const disconnected = () => new RequestFailure(wireError(E.Disconnected, 'Device was disconnected'));
+
 class Link implements LockLinkPort {
   alive = true;
   readonly notifying = new Set<string>();
-  private queue: Promise<void> = Promise.resolve();
+  /** Operations waiting for the air, oldest first; the one on the air is no longer here. */
+  private readonly waiting: QueuedOperation[] = [];
+  private onAir = false;
   readonly services: ServiceDef[];
 
   constructor(
@@ -79,22 +107,48 @@ class Link implements LockLinkPort {
 
   /**
    * Runs one GATT operation in turn: it reaches the lock at the next connection event, and its answer leaves
-   * `answerDelayMs` later (a slow acknowledgement); one operation is outstanding at a time, as in ATT.
+   * `answerDelayMs` later (a slow acknowledgement); one operation is on the air at a time, as in ATT. A
+   * central that piles up more than the link holds gets the busy peripheral's answer for the excess.
    */
-  run<T>(answerDelayMs: number, op: () => T): Promise<T> {
-    const result = this.queue.then(async () => {
-      await wait(this.interval);
-      if (!this.alive) throw new RequestFailure(wireError(E.Disconnected, 'Device was disconnected'));
-      const value = op();
-      if (answerDelayMs > 0) await wait(answerDelayMs);
-      if (!this.alive) throw new RequestFailure(wireError(E.Disconnected, 'Device was disconnected'));
-      return value;
+  run<T>(kind: OperationKind, answerDelayMs: number, op: () => T): Promise<T> {
+    if (!this.alive) throw disconnected();
+    if (this.waiting.length >= this.session.radio.maxQueuedOperations)
+      throw new RequestFailure(
+        wireError(
+          FAILURE_CODES[kind],
+          'The peripheral is busy with earlier requests',
+          ATT_INSUFFICIENT_RESOURCES,
+        ),
+      );
+    return new Promise<T>((resolve, reject) => {
+      this.waiting.push({ answerDelayMs, op, resolve: resolve as (value: unknown) => void, reject });
+      void this.pump();
     });
-    this.queue = result.then(
-      () => this.countOperation(),
-      () => this.countOperation(),
-    );
-    return result;
+  }
+
+  /** How many operations wait for the air (the one on it not counted). */
+  get queued(): number {
+    return this.waiting.length;
+  }
+
+  private async pump(): Promise<void> {
+    if (this.onAir) return;
+    this.onAir = true;
+    while (this.alive && this.waiting.length) {
+      const next = this.waiting.shift()!;
+      try {
+        await wait(this.interval);
+        if (!this.alive) throw disconnected();
+        const value = next.op();
+        if (next.answerDelayMs > 0) await wait(next.answerDelayMs);
+        if (!this.alive) throw disconnected();
+        next.resolve(value);
+      } catch (e) {
+        next.reject(e);
+      }
+      this.countOperation();
+    }
+    this.onAir = false;
   }
 
   private countOperation(): void {
@@ -147,6 +201,8 @@ class Link implements LockLinkPort {
   end(error: WireError | null, tell: boolean): void {
     if (!this.alive) return;
     this.alive = false;
+    // What still waits for the air will never get there: answer it now and let it go.
+    for (const queued of this.waiting.splice(0)) queued.reject(disconnected());
     this.session.links.delete(this.lock.lockId);
     this.lock.detach(this);
     if (tell) this.session.send({ event: 'disconnected', deviceId: this.lock.lockId, error });
@@ -167,6 +223,7 @@ export class RadioSession {
     first: ReturnType<typeof setTimeout> | null;
   } | null = null;
   private open = true;
+  private pending = 0;
 
   constructor(
     readonly radio: Radio,
@@ -195,16 +252,49 @@ export class RadioSession {
       else this.send({ event: 'protocolError', reason });
       return;
     }
-    this.handle(request).then(
-      (result) => this.send({ id: request.id, ok: true, ...(result === undefined ? {} : { result }) }),
+    if (this.pending >= this.radio.maxPendingRequests) {
+      this.send({
+        id: request.id,
+        ok: false,
+        error: wireError(E.OperationStartFailed, 'Too many requests are waiting for an answer'),
+      });
+      return;
+    }
+    // Most refusals are known at once and answered at once; only what waits for the air counts as pending.
+    let outcome: unknown;
+    try {
+      outcome = this.handle(request);
+    } catch (e) {
+      this.answerFailure(request.id, e);
+      return;
+    }
+    if (!(outcome instanceof Promise)) {
+      this.answer(request.id, outcome);
+      return;
+    }
+    this.pending++;
+    outcome.then(
+      (result) => {
+        this.pending--;
+        this.answer(request.id, result);
+      },
       (e: unknown) => {
-        const error =
-          e instanceof RequestFailure
-            ? e.wire
-            : wireError(E.Unknown, e instanceof Error ? e.message : 'Request failed');
-        this.send({ id: request.id, ok: false, error });
+        this.pending--;
+        this.answerFailure(request.id, e);
       },
     );
+  }
+
+  private answer(id: number, result: unknown): void {
+    this.send({ id, ok: true, ...(result === undefined ? {} : { result }) });
+  }
+
+  private answerFailure(id: number, e: unknown): void {
+    const error =
+      e instanceof RequestFailure
+        ? e.wire
+        : wireError(E.Unknown, e instanceof Error ? e.message : 'Request failed');
+    this.send({ id, ok: false, error });
   }
 
   private poweredOn(): void {
@@ -218,7 +308,8 @@ export class RadioSession {
     return link;
   }
 
-  private async handle(request: CentralRequest): Promise<unknown> {
+  /** The answer to one request: a value now, a promise of one later, or a refusal thrown now. */
+  private handle(request: CentralRequest): unknown {
     switch (request.op) {
       case 'hello':
         return {
@@ -247,12 +338,14 @@ export class RadioSession {
       case 'discover': {
         const link = this.link(request.deviceId);
         // Discovery takes a few connection events more than a single read.
-        return link.run(2 * this.radio.connectionIntervalMs, () => ({ services: describe(link.services) }));
+        return link.run('discover', 2 * this.radio.connectionIntervalMs, () => ({
+          services: describe(link.services),
+        }));
       }
       case 'read': {
         const link = this.link(request.deviceId);
         const { def } = link.find(request.serviceUUID, request.characteristicUUID);
-        return link.run(0, () => {
+        return link.run('read', 0, () => {
           try {
             return { value: bytesToBase64(link.lock.read(def)) };
           } catch (e) {
@@ -266,7 +359,7 @@ export class RadioSession {
         const link = this.link(request.deviceId);
         const { def } = link.find(request.serviceUUID, request.characteristicUUID);
         const value = base64ToBytes(request.value);
-        return link.run(link.lock.faults.ackDelayMs, () => {
+        return link.run('write', link.lock.faults.ackDelayMs, () => {
           try {
             link.lock.write(def, value);
           } catch (e) {
@@ -283,7 +376,7 @@ export class RadioSession {
         const { def } = link.find(request.serviceUUID, request.characteristicUUID);
         if (!def.notify)
           throw new RequestFailure(wireError(E.NotifyFailed, `Characteristic ${def.uuid} does not notify`));
-        return link.run(0, () => {
+        return link.run('notify', 0, () => {
           if (request.enable) link.notifying.add(def.uuid);
           else link.notifying.delete(def.uuid);
           return undefined;
@@ -386,6 +479,8 @@ export class Radio {
   readonly connectionIntervalMs: number;
   readonly advertisingIntervalMs: number;
   readonly connectTimeoutMs: number;
+  readonly maxQueuedOperations: number;
+  readonly maxPendingRequests: number;
   phone: PhoneSurroundings;
   readonly sessions = new Set<RadioSession>();
   readonly locks = new Map<string, SimulatedLock>();
@@ -397,6 +492,8 @@ export class Radio {
     this.connectionIntervalMs = options.connectionIntervalMs ?? 30;
     this.advertisingIntervalMs = options.advertisingIntervalMs ?? 100;
     this.connectTimeoutMs = options.connectTimeoutMs ?? 5000;
+    this.maxQueuedOperations = options.maxQueuedOperations ?? 32;
+    this.maxPendingRequests = options.maxPendingRequests ?? 256;
     this.phone = { bluetooth: 'PoweredOn', ssid: null, location: 'granted', ...options.phone };
   }
 

@@ -13,6 +13,8 @@ export interface SimulationOptions {
   connectionIntervalMs?: number;
   advertisingIntervalMs?: number;
   connectTimeoutMs?: number;
+  maxQueuedOperations?: number;
+  maxPendingRequests?: number;
   timing?: Partial<LockTiming>;
   locks?: LockOptions[];
   wifi?: WifiNetwork[];
@@ -32,6 +34,8 @@ export class Simulation {
       connectionIntervalMs: options.connectionIntervalMs,
       advertisingIntervalMs: options.advertisingIntervalMs,
       connectTimeoutMs: options.connectTimeoutMs,
+      maxQueuedOperations: options.maxQueuedOperations,
+      maxPendingRequests: options.maxPendingRequests,
       phone: options.phone,
     });
     this.networks = (options.wifi ?? []).map((n) => ({ ...n }));

@@ -5,6 +5,12 @@ import type { Duplex } from 'node:stream';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 import { WebSocketServer, type WebSocket } from 'ws';
 import { MAX_FRAME_LENGTH, type PhoneSurroundings } from '../../../src/platform/ble/wire';
+import {
+  addressRules,
+  hasLoneSurrogate,
+  jsonDepthExceeds,
+  type AddressRules,
+} from '../../shared/request-guards';
 import type { LockFaults, LockOptions, SimulatedLock, WifiNetwork } from './lock';
 import { simulatorPage } from './page';
 import type { CharacteristicKey } from './profile';
@@ -15,7 +21,16 @@ import { Simulation, type SimulationOptions } from './simulation';
 export interface SimulatorOptions extends SimulationOptions {
   port?: number;
   host?: string;
+  /** Host names the simulator answers to besides loopback names and the host it listens on. */
+  allowedHosts?: string[];
+  /** How long a client may take to send a whole request. */
+  requestTimeoutMs?: number;
+  /** How long a connection (not a radio socket) may stay silent before it is closed. */
+  connectionTimeoutMs?: number;
 }
+
+/** Frames a radio socket may leave unread before it counts as gone (a central that never reads). */
+const MAX_UNREAD_BYTES = 4 * 1024 * 1024;
 
 export interface SimulatorServer {
   url: string;
@@ -63,6 +78,7 @@ function intOrNull(value: unknown, field: string, min: number, max: number): num
 function text(value: unknown, field: string, max = 256): string {
   if (typeof value !== 'string' || value.length > max)
     throw new ControlError(400, `${field} must be a text of at most ${max} characters`);
+  if (hasLoneSurrogate(value)) throw new ControlError(422, `${field} holds a broken character`);
   return value;
 }
 
@@ -114,28 +130,6 @@ function parseFaults(value: unknown): Partial<LockFaults> {
   return out;
 }
 
-/**
- * Browsers say where a request comes from; only pages on this machine (or on the host the simulator was
- * bound to) may drive the simulator or use its radio.
- */
-function originPolicy(boundHost: string): (origin: string | undefined) => boolean {
-  const allowed = new Set([
-    '127.0.0.1',
-    'localhost',
-    '[::1]',
-    boundHost.includes(':') ? `[${boundHost}]` : boundHost,
-  ]);
-  return (origin) => {
-    if (!origin) return true;
-    try {
-      const { protocol, hostname } = new URL(origin);
-      return (protocol === 'http:' || protocol === 'https:') && allowed.has(hostname);
-    } catch {
-      return false;
-    }
-  };
-}
-
 function state(sim: Simulation) {
   return {
     phone: { ...sim.radio.phone },
@@ -145,17 +139,29 @@ function state(sim: Simulation) {
   };
 }
 
-function buildControlApp(
-  sim: Simulation,
-  originAllowed: (origin: string | undefined) => boolean,
-): FastifyInstance {
-  const app = Fastify({ logger: false, bodyLimit: 64 * 1024, forceCloseConnections: true });
+function buildControlApp(sim: Simulation, rules: AddressRules, options: SimulatorOptions): FastifyInstance {
+  const requestTimeout = options.requestTimeoutMs ?? 30_000;
+  const app = Fastify({
+    logger: false,
+    bodyLimit: 64 * 1024,
+    forceCloseConnections: true,
+    requestTimeout,
+    // The event stream sends a heartbeat every 15 s, well within this.
+    connectionTimeout: options.connectionTimeoutMs ?? 60_000,
+    keepAliveTimeout: 5_000,
+    http: {
+      headersTimeout: Math.min(requestTimeout, 20_000),
+      connectionsCheckingInterval: Math.min(requestTimeout, 1_000),
+    },
+  });
 
   // Bodiless POSTs may still say they carry JSON.
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, raw, done) => {
     const source = String(raw);
     if (!source.trim()) return done(null, undefined);
+    if (jsonDepthExceeds(source))
+      return done(new ControlError(400, 'The body is nested too deeply'), undefined);
     try {
       done(null, JSON.parse(source));
     } catch {
@@ -164,7 +170,10 @@ function buildControlApp(
   });
 
   app.addHook('onRequest', async (request, reply) => {
-    if (!originAllowed(request.headers.origin))
+    // A page of another site rebound to our address by DNS names its own host.
+    if (!rules.hostAllowed(request.headers.host))
+      return reply.status(403).send({ error: 'The simulator does not answer to that host' });
+    if (!rules.originAllowed(request.headers.origin))
       return reply.status(403).send({ error: 'Requests from other sites are not accepted' });
   });
 
@@ -404,13 +413,17 @@ function buildControlApp(
 function attachRadio(
   app: FastifyInstance,
   sim: Simulation,
-  originAllowed: (origin: string | undefined) => boolean,
+  rules: AddressRules,
 ): { sockets: Set<WebSocket>; wss: WebSocketServer } {
   const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_LENGTH });
   const sockets = new Set<WebSocket>();
   app.server.on('upgrade', (request: IncomingMessage, socket: Duplex, head: Buffer) => {
     const path = (request.url ?? '').split('?')[0];
-    if (path !== '/radio' || !originAllowed(request.headers.origin)) {
+    if (
+      path !== '/radio' ||
+      !rules.hostAllowed(request.headers.host) ||
+      !rules.originAllowed(request.headers.origin)
+    ) {
       socket.end('HTTP/1.1 404 Not Found\r\nConnection: close\r\n\r\n');
       return;
     }
@@ -418,7 +431,10 @@ function attachRadio(
       sockets.add(ws);
       const session = sim.radio.openSession(
         (frame) => {
-          if (ws.readyState === ws.OPEN) ws.send(JSON.stringify(frame));
+          if (ws.readyState !== ws.OPEN) return;
+          // A central that sends without reading our answers would have them pile up here without end.
+          if (ws.bufferedAmount > MAX_UNREAD_BYTES) ws.terminate();
+          else ws.send(JSON.stringify(frame));
         },
         () => ws.close(),
       );
@@ -437,9 +453,9 @@ function attachRadio(
 export async function startSimulator(options: SimulatorOptions): Promise<SimulatorServer> {
   const simulation = new Simulation(options);
   const host = options.host ?? '127.0.0.1';
-  const originAllowed = originPolicy(host);
-  const app = buildControlApp(simulation, originAllowed);
-  const { sockets, wss } = attachRadio(app, simulation, originAllowed);
+  const rules = addressRules(host, { hosts: options.allowedHosts });
+  const app = buildControlApp(simulation, rules, options);
+  const { sockets, wss } = attachRadio(app, simulation, rules);
   await app.listen({ port: options.port ?? 0, host });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : options.port;
