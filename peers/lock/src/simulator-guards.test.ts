@@ -50,7 +50,7 @@ describe('who may address the simulator', () => {
   });
 
   it('serves loopback names on any port and the development server as before', async () => {
-    for (const headers of [
+    for (const headers of <Record<string, string>[]>[
       { host: `localhost:${port}`, origin: 'http://localhost:5173' },
       { host: `127.0.0.1:${port}`, origin: 'http://127.0.0.1:9270' },
       { host: `[::1]:${port}` },
