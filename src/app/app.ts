@@ -1,4 +1,5 @@
 // The `app` slice: program state that no server resource owns (main lock, its link, Bluetooth, errors).
+import type { BleManager, Device } from '../platform/ble/types';
 import { defineSlice, type Action } from './store-types';
 
 export interface ErrorNotification {
@@ -18,14 +19,14 @@ export type LockRecord = Record<string, unknown> & {
 
 export interface AppState {
   bluetooth: boolean;
-  /** Platform handle of the connected main lock's device, held as it is. */
-  device: unknown;
+  /** The connected main lock's device handle; the lock link (src/lock/link.ts) owns it. */
+  device: Device | null;
   errorNotification: ErrorNotification;
   locationAccessPermitted: boolean;
   lock: LockRecord | null;
   lockConnection: LockConnectionStatus;
-  /** Platform handle of the Bluetooth manager in use, held as it is. */
-  manager: unknown;
+  /** The Bluetooth manager in use; the lock link (src/lock/link.ts) creates and destroys it. */
+  manager: BleManager | null;
   timezone: string | null;
 }
 
@@ -69,9 +70,9 @@ function update(state: AppState, action: Action): AppState {
     case 'UPDATE_MAIN_LOCK':
       return { ...state, lock: overlay(state.lock, action.lock as LockRecord) };
     case 'SET_MAIN_DEVICE':
-      return { ...state, device: action.device ?? null };
+      return { ...state, device: (action.device as Device | null) ?? null };
     case 'SET_MAIN_MANAGER':
-      return { ...state, manager: action.manager ?? null };
+      return { ...state, manager: (action.manager as BleManager | null) ?? null };
     case 'SET_LOCK_CONNECTION':
       return { ...state, lockConnection: action.lockConnection as LockConnectionStatus };
     case 'LOCK_READ_SUCCESS': {
@@ -110,8 +111,8 @@ export const appSlice = defineSlice({
     setTimeZone: (name: string | null) => ({ type: 'SET_TIMEZONE', timezone: name }),
     setMainLock: (lock: LockRecord | null) => ({ type: 'SET_MAIN_LOCK', lock }),
     updateMainLock: (lock: LockRecord) => ({ type: 'UPDATE_MAIN_LOCK', lock }),
-    setMainDevice: (device: unknown) => ({ type: 'SET_MAIN_DEVICE', device }),
-    setManager: (manager: unknown) => ({ type: 'SET_MAIN_MANAGER', manager }),
+    setMainDevice: (device: Device | null) => ({ type: 'SET_MAIN_DEVICE', device }),
+    setManager: (manager: BleManager | null) => ({ type: 'SET_MAIN_MANAGER', manager }),
     setLockConnection: (lockConnection: LockConnectionStatus) => ({
       type: 'SET_LOCK_CONNECTION',
       lockConnection,

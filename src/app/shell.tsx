@@ -2,14 +2,13 @@
 // the tree of screens around them, and link handling.
 import { Platform } from 'react-native';
 import { deleteLocalUser, readLocalUser } from '../api/local-user';
-import { clearNotify } from '../lock/gatt';
 import { alertQueue } from '../platform/alerts';
 import { appVersion, buildNumber } from '../platform/app-info';
-import { State as AdapterState } from '../platform/ble';
 import { links, openURL } from '../platform/links';
 import { debugLog } from '../platform/log';
 import { deviceTimeZone } from '../platform/timezone';
-import { appLockScanner } from '../screens/lock/app-lock-link';
+import { appLockLink } from '../lock/link';
+import { appStore } from './app-store';
 import { AppConfig } from './config';
 import { createInitial, type GatePlatform } from './gate/Initial';
 import { requestAndroidLocationPermission } from './gate/location-permission';
@@ -32,9 +31,7 @@ async function bluetoothIsOn(): Promise<boolean> {
   });
   try {
     // The gate asks the same manager the lock link uses.
-    const state = appLockScanner()
-      .manager.state()
-      .then((s) => s === AdapterState.PoweredOn);
+    const state = appLockLink.bluetoothIsOn(appStore);
     return await Promise.race([state, late]);
   } finally {
     clearTimeout(timer);
@@ -55,7 +52,7 @@ const gatePlatform = (): GatePlatform => ({
 const Initial = createInitial(gatePlatform);
 
 const SideMenu = createSideMenu({
-  clearNotify,
+  endLink: (store) => appLockLink.teardown(store),
   deleteLocalUser,
   openRoute: openNamedRoute,
   openURL,

@@ -11,7 +11,7 @@ import { crashReporter } from '../platform/crash-reports';
 import type { BleManager } from '../platform/ble/types';
 import { CONNECT_LIMIT_MS, LockConnectionController } from './controller';
 import { writeGattRegistrationFlow } from './gatt';
-import { LockScanner } from './scanner';
+import { LockLink } from './link';
 import { drive, startSim, type Sim, type WireRequest } from './testing/sim';
 
 type AnyStore = Store<State, ActionRegistry>;
@@ -22,8 +22,12 @@ const user = { token: 'tok-123', client: 'cli-456', uid: 'owner@example.com' };
 interface Setup {
   sim: Sim;
   store: AnyStore;
+  /** The manager the link hands out first; later ones are new managers on the same radio. */
   manager: BleManager;
+  link: LockLink;
   controller: LockConnectionController;
+  /** Another controller on the same store and link, as a home shown again mounts it. */
+  newController(): LockConnectionController;
   alerts: AlertQueue;
   appState: MemoryAppState;
   /** Request actions the workers saw, in order. */
@@ -54,24 +58,41 @@ function build(options: { connectionIntervalMs?: number; lock?: LockRecord | nul
   if (options.lock !== null) store.dispatch(store.actions.setMainLock({ ...(options.lock ?? mainLock) }));
   store.dispatch(store.actions.setUser({ ...user, email: user.uid }));
   const manager = sim.manager();
+  const fresh = [manager];
+  const link = new LockLink(() => fresh.shift() ?? sim.manager());
   const alerts = createAlertQueue();
   const appState = createMemoryAppState();
   const apiCalls: ApiRequest[] = [];
   const permission = { granted: true };
   const server = { refuses: false };
-  const controller = new LockConnectionController({
+  const newController = () =>
+    new LockConnectionController({
+      store,
+      link,
+      api: async (request) => {
+        apiCalls.push(request);
+        if (server.refuses) throw new ApiError('rejected', 'Request failed with status 422');
+        return { status: 200, headers: {}, data: { data: {} } };
+      },
+      alert: alerts.alert,
+      appState,
+      requestLocationPermission: async () => permission.granted,
+    });
+  const controller = newController();
+  return {
+    sim,
     store,
-    scanner: new LockScanner(manager),
-    api: async (request) => {
-      apiCalls.push(request);
-      if (server.refuses) throw new ApiError('rejected', 'Request failed with status 422');
-      return { status: 200, headers: {}, data: { data: {} } };
-    },
-    alert: alerts.alert,
+    manager,
+    link,
+    controller,
+    newController,
+    alerts,
     appState,
-    requestLocationPermission: async () => permission.granted,
-  });
-  return { sim, store, manager, controller, alerts, appState, requests, apiCalls, permission, server };
+    requests,
+    apiCalls,
+    permission,
+    server,
+  };
 }
 
 async function connected(): Promise<void> {
@@ -104,7 +125,7 @@ describe('reaching the lock', () => {
     await connected();
     const { app } = setup.store.getState();
     expect(app.manager).toBe(setup.manager);
-    expect((app.device as { name: string }).name).toBe('Dorvale DV0001');
+    expect(app.device?.name).toBe('Dorvale DV0001');
     expect(app.bluetooth).toBe(true);
     const update = setup.requests.find((a) => a.type === 'LOCK_UPDATE')!;
     expect(update.lock).toMatchObject({
@@ -249,7 +270,7 @@ describe('losing the lock', () => {
     setup.sim.addLock({ name: 'DV0001' });
     const other = setup.sim.addLock({ name: 'DV0009' });
     await connected();
-    const oldDevice = setup.store.getState().app.device as { cancelConnection(): Promise<unknown> };
+    const oldDevice = setup.store.getState().app.device!;
     const replacement = await run(setup.manager.connectToDevice(other.lockId));
     setup.store.dispatch(setup.store.actions.setMainDevice(replacement));
     void oldDevice.cancelConnection();
@@ -316,7 +337,7 @@ describe('a home that is gone', () => {
     let answer: (granted: boolean) => void = () => undefined;
     const controller = new LockConnectionController({
       store: setup.store,
-      scanner: new LockScanner(setup.manager),
+      link: setup.link,
       api: async () => ({ status: 200, headers: {}, data: {} }),
       alert: setup.alerts.alert,
       appState: setup.appState,
@@ -332,6 +353,67 @@ describe('a home that is gone', () => {
     setup.sim.radio.setPhone({ bluetooth: 'PoweredOff' });
     await advance(50);
     expect(controller.error).toBeNull();
+  });
+});
+
+describe('tearing the link down', () => {
+  const requestOps = () =>
+    setup.sim.wire.filter((e): e is WireRequest => e.kind === 'request').map((e) => e.op);
+
+  it('as set-up does: subscriptions, link and manager go; the home started again makes a new manager and connects', async () => {
+    setup = build();
+    const lock = setup.sim.addLock({ name: 'DV0001' });
+    await connected();
+    setup.controller.stop();
+    setup.sim.wire.length = 0;
+    const result = await run(setup.link.teardown(setup.store, { manager: 'release' }));
+    expect(result).toEqual({ wasConnected: true, released: true });
+    // The five notifications are cancelled before the link goes.
+    expect(requestOps().filter((op) => op !== 'isConnected')).toEqual([
+      ...Array(5).fill('notify'),
+      'disconnect',
+    ]);
+    expect(lock.view().connected).toBe(false);
+    expect(setup.store.getState().app).toMatchObject({ manager: null, device: null });
+    await expect(run(setup.manager.state())).rejects.toMatchObject({ message: 'BleManager was destroyed' });
+
+    setup.controller = setup.newController();
+    await connected();
+    expect(lock.view().connected).toBe(true);
+    const { manager } = setup.store.getState().app;
+    expect(manager).not.toBeNull();
+    expect(manager).not.toBe(setup.manager);
+    expect(setup.controller.error).toBeNull();
+  });
+
+  it('as sign-out does: the link goes, the manager stays, and the lock connects again on it', async () => {
+    setup = build();
+    const lock = setup.sim.addLock({ name: 'DV0001' });
+    await connected();
+    const result = await run(setup.link.teardown(setup.store));
+    expect(result).toEqual({ wasConnected: true, released: false });
+    expect(lock.view().connected).toBe(false);
+    expect(setup.store.getState().app.manager).toBe(setup.manager);
+    await advance(100);
+    expect(status()).toBe('notConnected');
+    await run(setup.controller.init());
+    for (let i = 0; i < 5000 && status() !== 'connected'; i += 1) await advance(5);
+    expect(status()).toBe('connected');
+    expect(lock.view().connected).toBe(true);
+    expect(setup.store.getState().app.manager).toBe(setup.manager);
+  });
+
+  it('as lock removal does: with the lock not connected, the manager and device are kept', async () => {
+    setup = build();
+    const lock = setup.sim.addLock({ name: 'DV0001' });
+    await connected();
+    setup.appState.set('background');
+    await advance(100);
+    expect(lock.view().connected).toBe(false);
+    const result = await run(setup.link.teardown(setup.store, { manager: 'releaseIfConnected' }));
+    expect(result).toEqual({ wasConnected: false, released: false });
+    expect(setup.store.getState().app.manager).toBe(setup.manager);
+    expect(setup.store.getState().app.device).not.toBeNull();
   });
 });
 
@@ -427,7 +509,7 @@ describe('taps and notifications', () => {
     setup.sim.addLock({ name: 'DV0001' });
     await connected();
     setup.requests.length = 0;
-    const device = setup.store.getState().app.device as Parameters<typeof writeGattRegistrationFlow>[2];
+    const device = setup.store.getState().app.device!;
     // The lock fails to join with a wrong password and reports 4 in last_wifi_attempt.
     const flow = writeGattRegistrationFlow(
       user,

@@ -9,6 +9,7 @@ import {
   type CredentialsRecord,
 } from '../api/api';
 import type { AppState as AppSlice, LockConnectionStatus, LockRecord } from '../app/app';
+import type { ActionRegistry } from '../app/store';
 import type { Action } from '../app/store-types';
 import type { AlertFunction } from '../platform/alerts/types';
 import type { AppStateSource } from '../platform/app-state/types';
@@ -16,8 +17,8 @@ import { State, type BleManager, type Device, type Subscription } from '../platf
 import { debugLog } from '../platform/log';
 import { breadcrumb } from './breadcrumbs';
 import { isConnected } from './connection-check';
-import { clearNotify, readAllStats, watchStats, writeGattUnlockFlow } from './gatt';
-import type { LockScanner } from './scanner';
+import { readAllStats, watchStats, writeGattUnlockFlow } from './gatt';
+import type { LockLink } from './link';
 import {
   batteryStat,
   checkErrors as findLockError,
@@ -30,9 +31,7 @@ import {
 /** How long one attempt to reach the lock may stay "connecting". */
 export const CONNECT_LIMIT_MS = 15_000;
 
-type Creator = (...args: never[]) => Action;
-
-/** The parts of the store the controller reads and the creators it dispatches by name. */
+/** The parts of the store the controller reads, and the action creators it dispatches. */
 export interface LockControllerStore {
   dispatch(action: Action): void;
   getState(): {
@@ -41,20 +40,29 @@ export interface LockControllerStore {
     user?: { data?: unknown };
   };
   subscribe(listener: () => void): () => void;
-  actions: object;
+  actions: Pick<
+    ActionRegistry,
+    | 'setLockConnection'
+    | 'setBluetooth'
+    | 'setLocationPermission'
+    | 'setManager'
+    | 'setMainDevice'
+    | 'lockRead'
+    | 'lockUpdate'
+    | 'lockActivityRead'
+  >;
 }
 
 export interface LockConnectionControllerOptions {
   store: LockControllerStore;
-  scanner: LockScanner;
+  /** The owner of the manager and scanner the controller runs on. */
+  link: LockLink;
   /** The REST client; the unlock permit goes through it. */
   api: (request: ApiRequest, credentials?: CredentialsRecord | null) => Promise<ApiResponse>;
   alert: AlertFunction;
   appState: AppStateSource;
   /** Android's location permission (granted at once elsewhere). */
   requestLocationPermission: () => Promise<boolean>;
-  /** A manager when the store holds none; the scanner's own by default, so its scans and links stay cancellable through the store's. */
-  createManager?: () => BleManager;
 }
 
 export interface ShownLockError {
@@ -186,14 +194,14 @@ export class LockConnectionController {
       }
       const on = await this.bluetoothIsOn();
       if (lifetime !== this.lifetime) return;
-      this.dispatch('setBluetooth', on);
+      this.dispatch(this.actions().setBluetooth(on));
       if (!on) {
         this.showBTDisabledError();
         return;
       }
       this.setLockConnection('connecting');
       this.startTimer();
-      const device = this.app().device as Device | null;
+      const device = this.app().device;
       if (device) {
         const linked = await device.isConnected();
         if (lifetime !== this.lifetime) return;
@@ -209,7 +217,7 @@ export class LockConnectionController {
   }
 
   private async bluetoothIsOn(): Promise<boolean> {
-    return (await this.manager().state()) === State.PoweredOn;
+    return this.options.link.bluetoothIsOn(this.options.store);
   }
 
   startTimer(): void {
@@ -230,10 +238,8 @@ export class LockConnectionController {
   }
 
   initiateBT(): void {
-    const manager =
-      (this.app().manager as BleManager | null) ??
-      this.options.createManager?.() ??
-      this.options.scanner.manager;
+    // The store's manager, or a new one when there is none (set-up and factory reset destroy the old one).
+    const manager = this.options.link.manager(this.options.store);
     this.firstPowerOn?.remove();
     this.firstPowerOn = null;
     let done = false;
@@ -251,7 +257,6 @@ export class LockConnectionController {
     }, true);
     if (done) subscription.remove();
     else this.firstPowerOn = subscription;
-    this.dispatch('setManager', manager);
     this.initBTStateWatcher(manager);
   }
 
@@ -266,12 +271,12 @@ export class LockConnectionController {
       if (this.watcher !== watcher || this.managerReplaced(manager)) return;
       if (state === State.PoweredOn) {
         this.setError(null);
-        this.dispatch('setBluetooth', true);
+        this.dispatch(this.actions().setBluetooth(true));
       } else if (state === State.PoweredOff) {
-        this.dispatch('setBluetooth', false);
+        this.dispatch(this.actions().setBluetooth(false));
         this.showBTDisabledError();
       } else {
-        this.dispatch('setBluetooth', false);
+        this.dispatch(this.actions().setBluetooth(false));
         this.setLockConnection('notConnected');
       }
     }, true);
@@ -284,9 +289,10 @@ export class LockConnectionController {
       const name = this.lock()?.name;
       // Without a name any lock nearby would do; there is nothing to look for.
       if (typeof name !== 'string' || name === '') return;
-      const found = await this.options.scanner.scanOneDevice(name);
+      const scanner = this.options.link.scanner(this.options.store);
+      const found = await scanner.scanOneDevice(name);
       if (found.err || lifetime !== this.lifetime) return;
-      const connection = await this.options.scanner.connectOneDevice();
+      const connection = await scanner.connectOneDevice();
       if (lifetime !== this.lifetime) {
         // Nobody would own this link, and while it stands the lock cannot be found or connected again.
         if (connection.error === undefined && connection.device)
@@ -298,11 +304,11 @@ export class LockConnectionController {
         return;
       }
       const device = connection.device;
-      this.dispatch('setMainDevice', device);
+      this.dispatch(this.actions().setMainDevice(device));
       this.setDisconnectMethod(device);
       const stats = await readAllStats(device);
       const lock = this.lock();
-      if (lock) this.dispatch('lockUpdate', { ...lock, ...stats });
+      if (lock) this.dispatch(this.actions().lockUpdate({ ...lock, ...stats }));
       await this.watchLockChange();
       // Also after the time limit has passed: a late success wins.
       this.setLockConnection('connected');
@@ -327,7 +333,7 @@ export class LockConnectionController {
 
   async watchLockChange(): Promise<void> {
     await this.clearStoreNotify();
-    const device = this.app().device as Device | null;
+    const device = this.app().device;
     if (!device) return;
     await watchStats(device, (key, error, value, decode) => {
       if (this.app().device !== device) return;
@@ -347,8 +353,8 @@ export class LockConnectionController {
       if (decoded === lock[key]) return;
       if (key === 'lock_open') this.setOpening(false);
       if (key === 'last_wifi_attempt') this.checkErrors({ [key]: decoded });
-      this.dispatch('lockUpdate', { id: lock.id, [key]: decoded });
-      this.dispatch('lockActivityRead', lock);
+      this.dispatch(this.actions().lockUpdate({ id: lock.id, [key]: decoded }));
+      this.dispatch(this.actions().lockActivityRead(lock));
     });
   }
 
@@ -366,7 +372,7 @@ export class LockConnectionController {
   // ---- taps and unlock -------------------------------------------------------------------------
 
   async handleLockPress(): Promise<void> {
-    this.dispatch('lockRead');
+    this.dispatch(this.actions().lockRead());
     switch (this.app().lockConnection) {
       case 'connected':
         return this.openLock();
@@ -387,13 +393,13 @@ export class LockConnectionController {
     } catch (error) {
       debugLog('Error requesting Location permissions', error);
     }
-    this.dispatch('setLocationPermission', granted);
+    this.dispatch(this.actions().setLocationPermission(granted));
     return this.init();
   }
 
   async openLock(): Promise<void> {
     if (this.lock()?.lock_open === 1) return;
-    const device = this.app().device as Device | null;
+    const device = this.app().device;
     if (device && (await isConnected(device))) {
       this.options.alert(
         'Confirm Unlock',
@@ -426,7 +432,7 @@ export class LockConnectionController {
       debugLog('API ERROR device/update', error);
       return;
     }
-    const device = this.app().device as Device | null;
+    const device = this.app().device;
     if (!device) {
       debugLog('GATT ERROR writeGattUnlockFlow: the lock is no longer connected');
       return;
@@ -436,7 +442,7 @@ export class LockConnectionController {
 
   async handleAppStateChange(next: string): Promise<void> {
     if (next !== 'inactive' && next !== 'background') return;
-    const device = this.app().device as Device | null;
+    const device = this.app().device;
     if (!device || !(await isConnected(device))) return;
     try {
       await this.clearStoreNotify();
@@ -461,35 +467,32 @@ export class LockConnectionController {
     return this.app().lock;
   }
 
-  private managerReplaced(manager: BleManager): boolean {
-    const current = this.app().manager;
-    return current !== null && current !== undefined && current !== manager;
+  private actions(): LockControllerStore['actions'] {
+    return this.options.store.actions;
   }
 
-  /** The store's manager, or the scanner's own while the store holds none. */
-  private manager(): BleManager {
-    return (this.app().manager as BleManager | null) ?? this.options.scanner.manager;
+  private dispatch(action: Action): void {
+    this.options.store.dispatch(action);
+  }
+
+  private managerReplaced(manager: BleManager): boolean {
+    const current = this.app().manager;
+    return current !== null && current !== manager;
   }
 
   private stopScan(): void {
-    void this.manager()
-      .stopDeviceScan()
+    const manager = this.options.link.current(this.options.store);
+    void manager
+      ?.stopDeviceScan()
       .catch((error: unknown) => debugLog('WARNING lock scan did not stop', error));
   }
 
-  private async clearStoreNotify(): Promise<void> {
-    const manager = this.app().manager as BleManager | null;
-    if (manager) await clearNotify(manager);
-  }
-
-  private dispatch(creator: string, ...args: unknown[]): void {
-    const make = (this.options.store.actions as Record<string, Creator | undefined>)[creator];
-    if (!make) throw new Error(`The store has no action creator ${creator}`);
-    this.options.store.dispatch((make as (...a: unknown[]) => Action)(...args));
+  private clearStoreNotify(): Promise<void> {
+    return this.options.link.cancelSubscriptions(this.options.store);
   }
 
   private setLockConnection(status: LockConnectionStatus): void {
-    this.dispatch('setLockConnection', status);
+    this.dispatch(this.actions().setLockConnection(status));
   }
 
   private setError(error: ShownLockError | null): void {

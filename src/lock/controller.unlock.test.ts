@@ -9,7 +9,7 @@ import { createAlertQueue } from '../platform/alerts/queue';
 import { createMemoryAppState } from '../platform/app-state/memory';
 import { clearLoggedLines, loggedLines } from '../platform/log';
 import { LockConnectionController } from './controller';
-import { LockScanner } from './scanner';
+import { LockLink } from './link';
 import { startSim, type Sim } from './testing/sim';
 
 let server: AccountServer;
@@ -64,7 +64,7 @@ it('unlocks a registered lock through the server and follows it open and closed 
   const alerts = createAlertQueue();
   controller = new LockConnectionController({
     store,
-    scanner: new LockScanner(sim.manager()),
+    link: new LockLink(() => sim.manager()),
     api,
     alert: alerts.alert,
     appState: createMemoryAppState(),

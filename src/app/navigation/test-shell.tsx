@@ -46,7 +46,7 @@ export function renderShell({
     return null;
   }
   const SideMenu = createSideMenu({
-    clearNotify: async () => {},
+    endLink: async () => {},
     deleteLocalUser: async () => {},
     openRoute: openNamedRoute,
     openURL: async () => {},

@@ -97,7 +97,7 @@ describe('SideMenu', () => {
     store.dispatch(store.actions.setTimeZone('Europe/Berlin'));
     const urls: string[] = [];
     const SideMenu = createSideMenu({
-      clearNotify: async () => {},
+      endLink: async () => {},
       deleteLocalUser: async () => {},
       openRoute: () => {},
       openURL: async (url) => void urls.push(url),
@@ -121,16 +121,13 @@ describe('SideMenu', () => {
 });
 
 describe('handleLogUserOut', () => {
-  function signOut(held: { manager: unknown; device: unknown }, overrides: Partial<SignOutDeps> = {}) {
+  function signOut(overrides: Partial<SignOutDeps> = {}) {
     const steps: string[] = [];
     const store = createStore();
     store.dispatch(store.actions.setUser({ name: 'A', token: 't' }));
     store.dispatch(store.actions.setMainLock({ id: 1, name: 'L' }));
-    store.dispatch(store.actions.setMainDevice(held.device));
-    store.dispatch(store.actions.setManager(held.manager));
     const deps: SignOutDeps = {
-      held: () => held,
-      clearNotify: async () => void steps.push('clearNotify'),
+      endLink: async () => void steps.push('endLink'),
       deleteLocalUser: async () => void steps.push('deleteLocalUser'),
       dispatch: (action) => {
         steps.push(action.type);
@@ -144,22 +141,12 @@ describe('handleLogUserOut', () => {
     return { steps, store, run: () => handleLogUserOut(deps) };
   }
 
-  const device = (connected: boolean, steps: () => string[]) => ({
-    isConnected: async () => (steps().push('isConnected'), connected),
-    cancelConnection: async () => void steps().push('cancelConnection'),
-  });
-
-  it('clears notifications, drops a connected link, then forgets the record, user, lock and device and opens LoggedOut', async () => {
-    let steps: string[] = [];
-    const held = { manager: { cancelTransaction: async () => {} }, device: device(true, () => steps) };
-    const run = signOut(held);
-    steps = run.steps;
+  it('ends the lock link, then forgets the record, user, lock and device and opens LoggedOut', async () => {
+    const run = signOut();
     expect(await run.run()).toBe(true);
-    expect(steps).toEqual([
+    expect(run.steps).toEqual([
       'spinner on',
-      'clearNotify',
-      'isConnected',
-      'cancelConnection',
+      'endLink',
       'spinner off',
       'deleteLocalUser',
       'USER_UNSET',
@@ -167,46 +154,20 @@ describe('handleLogUserOut', () => {
       'SET_MAIN_DEVICE',
       'open LoggedOut',
     ]);
-    const state = run.store.getState();
-    expect(state.app).toMatchObject({ lock: null, device: null });
-    // The manager and the link state are not the sign-out's to reset.
-    expect(state.app.manager).toBe(held.manager);
-    expect(state.user.data).toEqual({});
-  });
-
-  it('without a held device or manager goes straight to deleting the record; a disconnected device is not cancelled', async () => {
-    const bare = signOut({ manager: null, device: null });
-    await bare.run();
-    expect(bare.steps.slice(0, 3)).toEqual(['spinner on', 'spinner off', 'deleteLocalUser']);
-
-    let steps: string[] = [];
-    const idle = signOut({ manager: null, device: device(false, () => steps) });
-    steps = idle.steps;
-    await idle.run();
-    expect(steps).toContain('isConnected');
-    expect(steps).not.toContain('cancelConnection');
+    expect(run.store.getState().app).toMatchObject({ lock: null, device: null });
+    expect(run.store.getState().user.data).toEqual({});
   });
 
   it('when the record cannot be deleted, the user stays signed in and nothing else changes', async () => {
-    const run = signOut(
-      { manager: null, device: null },
-      { deleteLocalUser: async () => Promise.reject(new Error('locked')) },
-    );
+    const run = signOut({ deleteLocalUser: async () => Promise.reject(new Error('locked')) });
     expect(await run.run()).toBe(false);
-    expect(run.steps).toEqual(['spinner on', 'spinner off']);
+    expect(run.steps).toEqual(['spinner on', 'endLink', 'spinner off']);
     expect(run.store.getState().user.data).toMatchObject({ token: 't' });
     expect(run.store.getState().app.lock).toMatchObject({ id: 1 });
   });
 
   it('a failing Bluetooth step does not stop the sign-out', async () => {
-    const broken = {
-      isConnected: async () => Promise.reject(new Error('radio gone')),
-      cancelConnection: async () => {},
-    };
-    const run = signOut(
-      { manager: {}, device: broken },
-      { clearNotify: async () => Promise.reject(new Error('x')) },
-    );
+    const run = signOut({ endLink: async () => Promise.reject(new Error('radio gone')) });
     expect(await run.run()).toBe(true);
     expect(run.steps.at(-1)).toBe('open LoggedOut');
   });

@@ -13,8 +13,9 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { BodyText, Heading3, Icon, MenuLinkRow, SmallText, ThemeColors } from '../../ui';
 import { debugLog } from '../../platform/log';
 import type { LockRecord } from '../app';
+import type { LinkStore } from '../../lock/link';
 import { useSelector, useStore } from '../store-context';
-import { handleLogUserOut, type SignOutDeps } from './sign-out';
+import { handleLogUserOut } from './sign-out';
 
 export interface SideMenuViewProps {
   user: { name?: unknown; email?: unknown; token?: unknown };
@@ -108,7 +109,8 @@ export function SideMenuView(props: SideMenuViewProps) {
 }
 
 export interface SideMenuDeps {
-  clearNotify: SignOutDeps['clearNotify'];
+  /** Ends the lock link of this store before the sign-out forgets the user. */
+  endLink(store: LinkStore): Promise<unknown>;
   deleteLocalUser(): Promise<void>;
   openRoute(route: string, params?: Record<string, unknown>): void;
   openURL(url: string): Promise<void>;
@@ -147,8 +149,7 @@ export function createSideMenu(deps: SideMenuDeps) {
         }}
         onSignOut={() => {
           void handleLogUserOut({
-            held: () => ({ manager: store.getState().app.manager, device: store.getState().app.device }),
-            clearNotify: deps.clearNotify,
+            endLink: () => deps.endLink(store),
             deleteLocalUser: deps.deleteLocalUser,
             dispatch: store.dispatch,
             actions: store.actions,

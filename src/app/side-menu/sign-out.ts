@@ -1,16 +1,11 @@
-// Signing out from the side menu: stop the lock's notifications, drop the Bluetooth link, then forget
-// the stored sign-in and the user, main lock and device, and show the signed-out flow.
+// Signing out from the side menu: end the lock link (its notifications, then the connection), then
+// forget the stored sign-in and the user, main lock and device, and show the signed-out flow.
 import { debugLog } from '../../platform/log';
 import type { Action } from '../store-types';
 
-interface HeldDevice {
-  isConnected(): Promise<boolean>;
-  cancelConnection(): Promise<unknown>;
-}
-
 export interface SignOutDeps {
-  held(): { manager: unknown; device: unknown };
-  clearNotify(manager: never): Promise<void>;
+  /** The lock link's teardown, keeping the manager (src/lock/link.ts); it logs its own failures. */
+  endLink(): Promise<unknown>;
   deleteLocalUser(): Promise<void>;
   dispatch(action: Action): void;
   actions: {
@@ -42,23 +37,8 @@ export async function clearUserData(
 
 export async function handleLogUserOut(deps: SignOutDeps): Promise<boolean> {
   deps.setBusy(true);
-  const { manager, device } = deps.held();
   // A Bluetooth step that fails must not keep the user signed in: log it and go on.
-  if (manager) {
-    try {
-      await deps.clearNotify(manager as never);
-    } catch (error) {
-      debugLog('SIGN OUT: notifications not cleared', error);
-    }
-  }
-  if (device) {
-    try {
-      const link = device as HeldDevice;
-      if (await link.isConnected()) await link.cancelConnection();
-    } catch (error) {
-      debugLog('SIGN OUT: the lock link did not close', error);
-    }
-  }
+  await deps.endLink().catch((error: unknown) => debugLog('SIGN OUT: the lock link did not close', error));
   deps.setBusy(false);
   return clearUserData(deps);
 }

@@ -14,7 +14,7 @@ export function LockConnection() {
     () =>
       new LockConnectionController({
         store,
-        scanner: services.scanner(),
+        link: services.link,
         api: services.api,
         alert: services.alert,
         appState: services.appState,

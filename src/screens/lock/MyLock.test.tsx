@@ -3,7 +3,7 @@ import { screen, waitFor, within } from '@testing-library/react';
 import { startTestServer, type TestServer } from '../../../peers/account-server/src/test-support';
 import { createSimulation, type Simulation } from '../../../peers/lock/src/simulation';
 import { createStore } from '../../app/store';
-import { LockScanner } from '../../lock/scanner';
+import { LockLink } from '../../lock/link';
 import { navigationRef, openRoute } from '../../app/navigation/navigation';
 import { alertQueue } from '../../platform/alerts';
 import { push } from '../../platform/push';
@@ -41,11 +41,11 @@ async function owner(email: string) {
 function openHome(user: Record<string, unknown>, simulation: Simulation, opened: string[] = []) {
   const store = createStore();
   store.dispatch(store.actions.setUser(user));
-  const scanner = new LockScanner(createInProcessBleManager(simulation.radio));
+  const link = new LockLink(() => createInProcessBleManager(simulation.radio));
   app = renderApp(server.url, {
     route: 'MyLock',
     store,
-    services: { scanner: () => scanner, openURL: async (url) => void opened.push(url) },
+    services: { link, openURL: async (url) => void opened.push(url) },
   });
   return app;
 }
@@ -61,7 +61,7 @@ describe('the home without a lock', () => {
     app = renderApp(server.url, {
       route: 'MyLock',
       store,
-      services: { scanner: () => new LockScanner(createInProcessBleManager(sim!.radio)) },
+      services: { link: new LockLink(() => createInProcessBleManager(sim!.radio)) },
     });
     await onRoute('MyLock');
     expect(store.getState().locks.status).toBe('read::requesting');
@@ -112,12 +112,12 @@ describe('the home with a registered lock', () => {
     sim = createSimulation({ apiEndpoint: server.url });
     const store = createStore();
     store.dispatch(store.actions.setUser(await owner('ros@example.com')));
-    const scanner = new LockScanner(createInProcessBleManager(sim.radio));
+    const link = new LockLink(() => createInProcessBleManager(sim!.radio));
     app = renderApp(server.url, {
       route: 'MyLock',
       params: { error: { title: 'Registration Error', text: 'There was an error during registration.' } },
       store,
-      services: { scanner: () => scanner },
+      services: { link },
     });
     const banner = await screen.findByTestId('error-banner');
     expect(within(banner).getByText('Registration Error')).toBeTruthy();

@@ -5,8 +5,6 @@ import { ActivityIndicator, Platform, ScrollView, StyleSheet, View } from 'react
 import { AppConfig, appErrorNotifications } from '../../app/config';
 import { openRoute } from '../../app/navigation/navigation';
 import { useSelector, useStore } from '../../app/store-context';
-import type { BleManager } from '../../platform/ble/types';
-import { State as AdapterState } from '../../platform/ble/types';
 import { debugLog } from '../../platform/log';
 import { push } from '../../platform/push';
 import { Button, Card, CardImage, Heading3, SmallText, ThemeColors } from '../../ui';
@@ -55,15 +53,11 @@ export function MyLock({ navigation, route }: ScreenProps<'MyLock'>) {
   }, [navigation, store]);
 
   const addLock = async () => {
-    const manager = (store.getState().app.manager as BleManager | null) ?? services.scanner().manager;
     const [bluetoothOn, permitted] = await Promise.all([
-      manager
-        .state()
-        .then((state) => state === AdapterState.PoweredOn)
-        .catch((failure: unknown) => {
-          debugLog('Could not read the Bluetooth state', failure);
-          return false;
-        }),
+      services.link.bluetoothIsOn(store).catch((failure: unknown) => {
+        debugLog('Could not read the Bluetooth state', failure);
+        return false;
+      }),
       Platform.OS === 'android' ? services.requestLocationPermission() : Promise.resolve(true),
     ]);
     const { actions } = store;

@@ -1,18 +1,18 @@
-// What the My Lock home needs from outside the store: the shared lock scanner (and with it the phone's
-// Bluetooth manager), the REST client, alerts, the app's foreground state, the location permission and
-// the system browser. The running app uses the platform's own; tests hand in a radio of their own.
+// What the lock screens need from outside the store: the lock link (the phone's Bluetooth manager, its
+// scanner and the teardown), the REST client, alerts, the app's foreground state, the location
+// permission and the system browser. The running app uses the platform's own; tests hand in a link on
+// a radio of their own.
 import { createContext, useContext, type ReactNode } from 'react';
 import { api } from '../../api/api';
 import type { LockConnectionControllerOptions } from '../../lock/controller';
-import type { LockScanner } from '../../lock/scanner';
+import { appLockLink, type LockLink } from '../../lock/link';
 import { alert } from '../../platform/alerts';
 import { appState } from '../../platform/app-state';
 import { openURL } from '../../platform/links';
 import { requestAndroidLocationPermission } from '../../app/gate/location-permission';
-import { appLockScanner } from './app-lock-link';
 
 export interface LockServices {
-  scanner: () => LockScanner;
+  link: LockLink;
   api: LockConnectionControllerOptions['api'];
   alert: LockConnectionControllerOptions['alert'];
   appState: LockConnectionControllerOptions['appState'];
@@ -21,7 +21,7 @@ export interface LockServices {
 }
 
 export const appLockServices: LockServices = {
-  scanner: appLockScanner,
+  link: appLockLink,
   api,
   alert,
   appState,

@@ -6,16 +6,15 @@ import { openRoute } from '../../app/navigation/navigation';
 import { clearUserData } from '../../app/side-menu/sign-out';
 import { useStore } from '../../app/store-context';
 import { deleteLocalUser } from '../../api/local-user';
-import { clearNotify } from '../../lock/gatt';
 import { alert } from '../../platform/alerts';
-import type { BleManager, Device } from '../../platform/ble/types';
-import { debugLog } from '../../platform/log';
 import { BodyText, Button, FormInput, Heading1, ThemeColors } from '../../ui';
 import { FormScroll } from '../common/FormScroll';
+import { useLockServices } from '../lock/lock-services';
 import { gdprRemoval } from './gdprRemoval';
 
 export function RemoveConsent() {
   const store = useStore();
+  const { link } = useLockServices();
   const [comments, setComments] = useState('');
   const [busy, setBusy] = useState(false);
   const signedOut = useRef(false);
@@ -39,14 +38,8 @@ export function RemoveConsent() {
   const logUserOut = async () => {
     if (signedOut.current) return;
     signedOut.current = true;
-    const { manager, device } = store.getState().app as { manager: BleManager | null; device: Device | null };
     // The lock's link belongs to the account that is leaving: end it before the record goes.
-    try {
-      if (manager) await clearNotify(manager);
-      if (device && (await device.isConnected())) await device.cancelConnection();
-    } catch (error) {
-      debugLog('Could not end the lock link while signing out', error);
-    }
+    await link.teardown(store);
     await forgetUser();
   };
 
