@@ -76,7 +76,25 @@ function writable(db: Db): boolean {
 
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
+export interface RouteEntry {
+  method: string;
+  url: string;
+}
+
+const ROUTES = new WeakMap<FastifyInstance, RouteEntry[]>();
+
+/** Every route the server registered (so tests can reach all of them, new ones included). */
+export function routesOf(app: FastifyInstance): RouteEntry[] {
+  return ROUTES.get(app) ?? [];
+}
+
 export function installGuards(app: FastifyInstance, db: Db, options: GuardOptions): AddressRules {
+  const routes: RouteEntry[] = [];
+  ROUTES.set(app, routes);
+  app.addHook('onRoute', (route) => {
+    for (const method of [route.method].flat())
+      if (method !== 'HEAD') routes.push({ method, url: route.url });
+  });
   const rules = addressRules(options.boundHost, {
     hosts: options.allowedHosts,
     origins: options.allowedOrigins,

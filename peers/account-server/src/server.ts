@@ -6,7 +6,14 @@ import { openDatabase } from './db.ts';
 import { devRoutes } from './dev-routes.ts';
 import { emailRoutes } from './email-routes.ts';
 import { googleRoutes } from './google-routes.ts';
-import { installGuards, isDatabaseBusy, parseJsonBody, sendBusy } from './guards.ts';
+import {
+  installGuards,
+  isDatabaseBusy,
+  parseJsonBody,
+  routesOf,
+  sendBusy,
+  type RouteEntry,
+} from './guards.ts';
 import type { Ctx, Settings } from './http.ts';
 import { HttpError } from './http.ts';
 import { lockApiRoutes } from './lock-api.ts';
@@ -50,6 +57,8 @@ export interface AccountServerOptions {
 
 export interface AccountServer {
   url: string;
+  /** Every route served, by method and path pattern. */
+  routes: RouteEntry[];
   close(): Promise<void>;
 }
 
@@ -185,6 +194,7 @@ export async function startAccountServer(options: AccountServerOptions = {}): Pr
   let closed: Promise<void> | undefined;
   return {
     url: `http://${shownHost}:${port}`,
+    routes: routesOf(app),
     close() {
       closed ??= app.close().then(() => {
         db.close();
