@@ -32,4 +32,21 @@ describe('start policies', () => {
     ).resolves.toBeUndefined();
     expect(steps).toEqual(['push', 'portrait']);
   });
+
+  it('runs every policy whatever an earlier one did', async () => {
+    const steps: string[] = [];
+    const broken = () => {
+      throw new Error('crypto.randomUUID is not a function');
+    };
+    await runStartPolicies({
+      push: { configure: broken },
+      startLinks: () => steps.push('links'),
+      lockToPortrait: broken,
+      updates: {
+        sync: async () => (steps.push('sync'), 'upToDate' as const),
+        notifyAppReady: () => steps.push('ready'),
+      },
+    });
+    expect(steps).toEqual(['links', 'sync', 'ready']);
+  });
 });

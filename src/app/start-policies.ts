@@ -11,10 +11,19 @@ export interface StartPolicyDeps {
   startLinks?: () => void;
 }
 
+/** Runs one policy; a failing one is logged and does not keep the others from running. */
+function attempt(name: string, policy: () => void) {
+  try {
+    policy();
+  } catch (error) {
+    debugLog(`${name} FAILED`, error);
+  }
+}
+
 export async function runStartPolicies({ push, lockToPortrait, updates, startLinks }: StartPolicyDeps) {
-  push.configure();
-  startLinks?.();
-  lockToPortrait();
+  attempt('PUSH SET-UP', () => push.configure());
+  if (startLinks) attempt('LINK HANDLING', startLinks);
+  attempt('PORTRAIT LOCK', lockToPortrait);
   try {
     await updates.sync();
     updates.notifyAppReady();

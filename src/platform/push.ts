@@ -17,6 +17,8 @@ export interface PushService {
   requestPermission(): Promise<PushPermission>;
 }
 
+import { randomId } from './random-id';
+
 const IDS_KEY = '@Dorvale:pushIds';
 
 function randomHex(bytes: number): string {
@@ -45,7 +47,7 @@ export function createPushService(
         // a damaged entry is replaced below
       }
     }
-    const fresh = { userId: crypto.randomUUID(), pushToken: randomHex(32) };
+    const fresh = { userId: randomId(), pushToken: randomHex(32) };
     storage?.setItem(IDS_KEY, JSON.stringify(fresh));
     return fresh;
   };

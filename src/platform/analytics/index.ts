@@ -1,5 +1,6 @@
 // The program's one tracker, created at start from the analytics settings.
 import { AppConfig } from '../../app/config';
+import { randomId } from '../random-id';
 import { createAnalyticsTracker } from './tracker';
 import type { AnalyticsTracker } from './types';
 
@@ -9,8 +10,7 @@ export { createAnalyticsTracker, createMemoryTracker } from './tracker';
 const CLIENT_ID_KEY = '@Dorvale:analyticsClientId';
 
 function installationId(): string {
-  const make = () =>
-    globalThis.crypto?.randomUUID?.() ?? `${Date.now()}-${Math.random().toString(16).slice(2)}`;
+  const make = randomId;
   try {
     const storage = typeof localStorage !== 'undefined' ? localStorage : null;
     if (!storage) return make();
