@@ -53,6 +53,8 @@ export interface AccountServerOptions {
   databaseBusyWaitMs?: number;
   /** Clock for tests (token expiry, unlock window, carrier timelines). */
   now?: () => Date;
+  /** Told of every request as it arrives (tests that assert what the app asked, or did not). */
+  onRequest?: (method: string, url: string) => void;
 }
 
 export interface AccountServer {
@@ -181,6 +183,8 @@ export async function startAccountServer(options: AccountServerOptions = {}): Pr
   const db = openDatabase(options.dbFile ?? ':memory:');
   const ctx: Ctx = { db, settings: settingsFrom(options), now: options.now ?? (() => new Date()) };
   const app = buildApp(ctx, options);
+  const observe = options.onRequest;
+  if (observe) app.addHook('onRequest', async (req) => observe(req.method, req.url));
   const host = options.host ?? '127.0.0.1';
   try {
     await app.listen({ port: options.port ?? 0, host });

@@ -19,8 +19,14 @@ export interface ScreenNavigation<R extends RouteName = RouteName> {
   setOptions(options: NavigationOptions): void;
   /** A second screen of the route on top, where returning to the one in the stack is not wanted. */
   push<N extends RouteName>(name: N, ...params: OpenArgs<N>): void;
+  /** Back over `count` screens of this stack. */
+  pop(count?: number): void;
+  /** This screen gives its place in the stack to another. */
+  replace<N extends RouteName>(name: N, ...params: OpenArgs<N>): void;
   isFocused(): boolean;
   addListener(event: 'focus' | 'blur', listener: () => void): () => void;
+  /** Before the screen leaves its stack; `preventDefault` keeps it. */
+  addListener(event: 'beforeRemove', listener: (event: { preventDefault(): void }) => void): () => void;
   getState(): { routes: readonly { key: string; name: string }[]; index: number };
 }
 

@@ -2,6 +2,7 @@
 import { Image, Platform, StyleSheet, View } from 'react-native';
 import { AppConfig } from '../../app/config';
 import { openRoute } from '../../app/navigation/navigation';
+import { useSelector } from '../../app/store-context';
 import { openURL } from '../../platform/links';
 import { BodyText, Button, ImageCatalogue, ThemeColors, TouchReach } from '../../ui';
 import { FormScroll } from '../common/FormScroll';
@@ -14,6 +15,7 @@ function signInWithGoogle() {
 }
 
 export function AccountSetup() {
+  const authError = useSelector((state) => state.auth.error);
   return (
     <FormScroll contentStyle={styles.content}>
       <View style={styles.brand}>
@@ -33,6 +35,12 @@ export function AccountSetup() {
         image={ImageCatalogue.general.google}
         onPress={signInWithGoogle}
       />
+      {/* Google sign-in has no form of its own: its failures come back to this screen. */}
+      {authError ? (
+        <BodyText color={ThemeColors.red} align="center" style={styles.error} accessibilityRole="alert">
+          {authError}
+        </BodyText>
+      ) : null}
       <View style={styles.rule} />
       <Button
         title="Sign up with Email"
@@ -71,5 +79,6 @@ const styles = StyleSheet.create({
   rule: { height: 1, backgroundColor: ThemeColors.silver, marginVertical: 28, marginHorizontal: 40 },
   already: { marginTop: 28, marginBottom: 12 },
   forgot: { marginTop: 28, alignSelf: 'center' },
+  error: { marginTop: 16 },
   underline: { textDecorationLine: 'underline' },
 });

@@ -83,13 +83,14 @@ describe('login', () => {
       return text;
     });
     await onRoute('Login');
-    expect(screen.getByText(error)).toBeTruthy();
+    // The login form and the account choice under it both read the sign-in error.
+    expect(screen.getAllByText(error)).toHaveLength(2);
     expect((field('Email Address') as HTMLInputElement).value).toBe('cal@example.com');
 
     // The sign-up form, opened over the login form, shows the same error until the next request starts.
     openRoute('SignupEmail', { title: 'Account Setup' });
     await onRoute('SignupEmail');
-    expect(screen.getAllByText(error)).toHaveLength(2);
+    expect(screen.getAllByText(error)).toHaveLength(3);
     openRoute('Login');
     await onRoute('Login');
 
