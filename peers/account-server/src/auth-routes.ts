@@ -212,13 +212,16 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx) {
     // Nine letters and digits: too many to guess over the network within the code's lifetime.
     const code = randomCode(9);
     const nowSeconds = clockSeconds(ctx);
-    ctx.db.transaction(() => {
-      // Only the newest code works: asking again replaces the earlier one.
+    // Only the newest code works: asking again replaces the earlier one.
+    const codeId = ctx.db.transaction(() => {
       ctx.db.prepare('DELETE FROM reset_codes WHERE user_id = ?').run(user.id);
-      ctx.db
+      return ctx.db
         .prepare('INSERT INTO reset_codes (user_id, code_hash, expires_at, created_at) VALUES (?, ?, ?, ?)')
-        .run(user.id, digest(code), nowSeconds + ctx.settings.resetCodeLifetimeSeconds, isoTime(ctx.now()));
-      sendMail(
+        .run(user.id, digest(code), nowSeconds + ctx.settings.resetCodeLifetimeSeconds, isoTime(ctx.now()))
+        .lastInsertRowid;
+    })();
+    try {
+      await sendMail(
         ctx,
         user.email,
         'Reset password instructions',
@@ -226,7 +229,11 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx) {
           "If you didn't request this, please ignore this email.",
         code,
       );
-    })();
+    } catch (error) {
+      // A code nobody received must not stay usable.
+      ctx.db.prepare('DELETE FROM reset_codes WHERE id = ?').run(codeId);
+      throw error;
+    }
     return {
       success: true,
       message: `An email has been sent to '${user.email}' containing instructions for resetting your password.`,

@@ -152,15 +152,16 @@ export function emailRoutes(app: FastifyInstance, ctx: Ctx) {
               .run(userId, address, digest(code), now, now).lastInsertRowid,
           );
         }
-        sendMail(
-          ctx,
-          address!,
-          'Confirm your Velmora Tracking forwarder',
-          `Enter the confirmation code ${code} in the Dorvale app to confirm this forwarder.`,
-          code,
-        );
         return ctx.db.prepare('SELECT * FROM email_forwarders WHERE id = ?').get(id) as ForwarderRow;
       })();
+      // A message that could not be sent fails the request; registering the address again sends a new code.
+      await sendMail(
+        ctx,
+        address!,
+        'Confirm your Velmora Tracking forwarder',
+        `Enter the confirmation code ${code} in the Dorvale app to confirm this forwarder.`,
+        code,
+      );
       reply.status(existing ? 200 : 201);
       return publicForwarder(row);
     });

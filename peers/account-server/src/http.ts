@@ -2,6 +2,7 @@
 // Every refusal is a 4xx with `errors` (a list of texts, or field lists with `full_messages`).
 import type { FastifyRequest } from 'fastify';
 import type { Db } from './db.ts';
+import type { MailSender } from './outbox.ts';
 
 export interface Settings {
   appLinkBase: string;
@@ -20,6 +21,7 @@ export interface Settings {
 export interface Ctx {
   db: Db;
   settings: Settings;
+  mail: MailSender;
   now(): Date;
 }
 

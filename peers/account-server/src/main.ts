@@ -17,6 +17,8 @@ const { values } = parseArgs({
     'request-timeout': { type: 'string' },
     'connection-timeout': { type: 'string' },
     'allowed-host': { type: 'string', multiple: true },
+    smtp: { type: 'string' },
+    'mail-catcher-port': { type: 'string' },
   },
 });
 
@@ -50,8 +52,15 @@ const server = await startAccountServer({
   requestTimeoutMs: seconds(values['request-timeout'], 'request-timeout'),
   connectionTimeoutMs: seconds(values['connection-timeout'], 'connection-timeout'),
   allowedHosts: values['allowed-host'],
+  smtpUrl: values.smtp ?? process.env.DORVALE_SMTP_URL,
+  mailCatcherPort: number(values['mail-catcher-port'], 'mail-catcher-port'),
 });
 console.log(`Account server listening on ${server.url}`);
+if (server.mailCatcher) {
+  console.log(
+    `Mail catcher on smtp://${server.mailCatcher.host}:${server.mailCatcher.port} (shown at ${server.url}/dev/outbox)`,
+  );
+}
 
 let stopping = false;
 const stop = () => {

@@ -17,6 +17,10 @@ import {
 import type { Ctx, Settings } from './http.ts';
 import { HttpError } from './http.ts';
 import { lockApiRoutes } from './lock-api.ts';
+import type { MailCatcher } from './mail-catcher.ts';
+import { startMailCatcher } from './mail-catcher.ts';
+import type { MailSender } from './outbox.ts';
+import { smtpSender } from './outbox.ts';
 import { resourceRoutes } from './resource-routes.ts';
 
 export interface AccountServerOptions {
@@ -51,6 +55,14 @@ export interface AccountServerOptions {
   connectionTimeoutMs?: number;
   /** How long a change waits for another process to release the database before answering 503. */
   databaseBusyWaitMs?: number;
+  /**
+   * Where e-mail goes: an SMTP address (smtp://user:pass@relay:587). Without one, the server runs its
+   * own mail catcher on loopback and the development pages show what it caught.
+   */
+  smtpUrl?: string;
+  /** Port of the built-in mail catcher; 0 (the default) takes a free one. */
+  mailCatcherPort?: number;
+  mailFrom?: string;
   /** Clock for tests (token expiry, unlock window, carrier timelines). */
   now?: () => Date;
   /** Told of every request as it arrives (tests that assert what the app asked, or did not). */
@@ -61,6 +73,8 @@ export interface AccountServer {
   url: string;
   /** Every route served, by method and path pattern. */
   routes: RouteEntry[];
+  /** The built-in mail catcher's SMTP address, when the server runs one. */
+  mailCatcher?: { host: string; port: number };
   close(): Promise<void>;
 }
 
@@ -179,9 +193,24 @@ export function buildApp(ctx: Ctx, options: AccountServerOptions = {}): FastifyI
   return app;
 }
 
+const DEFAULT_FROM = '"Dorvale" <no-reply@dorvale.example.com>';
+
 export async function startAccountServer(options: AccountServerOptions = {}): Promise<AccountServer> {
   const db = openDatabase(options.dbFile ?? ':memory:');
-  const ctx: Ctx = { db, settings: settingsFrom(options), now: options.now ?? (() => new Date()) };
+  const now = options.now ?? (() => new Date());
+  let catcher: MailCatcher | undefined;
+  let mail: MailSender;
+  try {
+    if (!options.smtpUrl) catcher = await startMailCatcher(db, now, { port: options.mailCatcherPort });
+    mail = smtpSender(
+      options.smtpUrl ?? { host: catcher!.host, port: catcher!.port },
+      options.mailFrom ?? DEFAULT_FROM,
+    );
+  } catch (error) {
+    db.close();
+    throw error;
+  }
+  const ctx: Ctx = { db, settings: settingsFrom(options), mail, now };
   const app = buildApp(ctx, options);
   const observe = options.onRequest;
   if (observe) app.addHook('onRequest', async (req) => observe(req.method, req.url));
@@ -189,6 +218,8 @@ export async function startAccountServer(options: AccountServerOptions = {}): Pr
   try {
     await app.listen({ port: options.port ?? 0, host });
   } catch (error) {
+    mail.close();
+    await catcher?.close();
     db.close();
     throw error;
   }
@@ -199,8 +230,11 @@ export async function startAccountServer(options: AccountServerOptions = {}): Pr
   return {
     url: `http://${shownHost}:${port}`,
     routes: routesOf(app),
+    mailCatcher: catcher && { host: catcher.host, port: catcher.port },
     close() {
-      closed ??= app.close().then(() => {
+      closed ??= app.close().then(async () => {
+        mail.close();
+        await catcher?.close();
         db.close();
       });
       return closed;
