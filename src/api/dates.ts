@@ -33,3 +33,76 @@ export function inZone(time: dayjs.ConfigType, zone: string | null | undefined):
     return value;
   }
 }
+
+/** A time as a clock on the wall of a zone shows it. */
+export interface WallClock {
+  year: number;
+  /** 1 to 12. */
+  month: number;
+  day: number;
+  /** 0 to 23. */
+  hour: number;
+  minute: number;
+}
+
+const wallFormats = new Map<string, Intl.DateTimeFormat>();
+
+const newWallFormat = (zone: string | undefined) =>
+  new Intl.DateTimeFormat('en-US', {
+    timeZone: zone,
+    hourCycle: 'h23',
+    year: 'numeric',
+    month: 'numeric',
+    day: 'numeric',
+    hour: 'numeric',
+    minute: 'numeric',
+  });
+
+/** Named zones keep their format; the phone's own zone is asked each time, since the phone may travel. */
+function wallFormat(zone: string | undefined): Intl.DateTimeFormat {
+  if (!zone) return newWallFormat(undefined);
+  let format = wallFormats.get(zone);
+  if (!format) {
+    format = newWallFormat(zone);
+    wallFormats.set(zone, format);
+  }
+  return format;
+}
+
+/**
+ * The wall clock of the named zone at a time, read from the platform's zone rules directly. A time
+ * converted with dayjs's `tz` is rebuilt in the phone's own zone, so it comes out an hour off when its
+ * wall-clock reading falls into the phone's own clock-change gap; this reading never passes through the
+ * phone's zone. The phone's own zone stands in for a missing or unknown zone name.
+ */
+export function wallClock(time: dayjs.ConfigType, zone: string | null | undefined): WallClock | undefined {
+  const value = dayjs(time);
+  if (!value.isValid()) return undefined;
+  const date = value.toDate();
+  let parts: Intl.DateTimeFormatPart[];
+  try {
+    parts = wallFormat(zone || undefined).formatToParts(date);
+  } catch {
+    parts = wallFormat(undefined).formatToParts(date);
+  }
+  const part = (type: Intl.DateTimeFormatPartTypes) => Number(parts.find((p) => p.type === type)?.value);
+  return {
+    year: part('year'),
+    month: part('month'),
+    day: part('day'),
+    // Some engines write midnight as 24 even with the 23-hour cycle.
+    hour: part('hour') % 24,
+    minute: part('minute'),
+  };
+}
+
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+
+/** "Mar 7": the short month name and the day without a leading zero. */
+export const monthDay = (wall: WallClock): string => `${MONTHS[wall.month - 1]} ${wall.day}`;
+
+/** "4:05 PM": the hour without a leading zero on a twelve-hour clock, two-digit minutes. */
+export function clockTime(wall: WallClock): string {
+  const hour = wall.hour % 12 === 0 ? 12 : wall.hour % 12;
+  return `${hour}:${String(wall.minute).padStart(2, '0')} ${wall.hour < 12 ? 'AM' : 'PM'}`;
+}

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ApiError } from './api';
 import { barcodeStatus, dateConvert, DEFAULT_ERROR_TEXT, handleError, normalizeUser } from './support';
 import { clearLoggedLines, loggedLines } from '../platform/log';
@@ -90,6 +90,56 @@ describe('dateConvert', () => {
     ['not a time', 'date', 'UTC', undefined],
   ])('%s as %s in %s', (time, kind, zone, text) => {
     expect(dateConvert(time, kind, zone)).toBe(text);
+  });
+
+  // Clock changes in both hemispheres: the instants on either side of each change, and wall-clock
+  // readings that fall into the phone's own gap (the test phone is in New York: 2024-03-10 02:00-03:00).
+  it.each([
+    // The phone's gap: Berlin's 2:30 and Sydney's 2:30 do not exist on a New York wall that day.
+    ['2024-03-10T01:30:00Z', 'Europe/Berlin', 'Mar 10', '2:30 AM'],
+    ['2024-03-09T15:30:00Z', 'Australia/Sydney', 'Mar 10', '2:30 AM'],
+    // New York's own spring gap and autumn repeat.
+    ['2024-03-10T06:59:00Z', 'America/New_York', 'Mar 10', '1:59 AM'],
+    ['2024-03-10T07:00:00Z', 'America/New_York', 'Mar 10', '3:00 AM'],
+    ['2024-11-03T05:30:00Z', 'America/New_York', 'Nov 3', '1:30 AM'],
+    ['2024-11-03T06:30:00Z', 'America/New_York', 'Nov 3', '1:30 AM'],
+    // Berlin.
+    ['2024-03-31T00:59:00Z', 'Europe/Berlin', 'Mar 31', '1:59 AM'],
+    ['2024-03-31T01:00:00Z', 'Europe/Berlin', 'Mar 31', '3:00 AM'],
+    ['2024-10-27T00:30:00Z', 'Europe/Berlin', 'Oct 27', '2:30 AM'],
+    ['2024-10-27T01:30:00Z', 'Europe/Berlin', 'Oct 27', '2:30 AM'],
+    // Sydney: summer time starts in October and ends in April.
+    ['2024-10-05T15:59:00Z', 'Australia/Sydney', 'Oct 6', '1:59 AM'],
+    ['2024-10-05T16:00:00Z', 'Australia/Sydney', 'Oct 6', '3:00 AM'],
+    ['2024-04-06T15:30:00Z', 'Australia/Sydney', 'Apr 7', '2:30 AM'],
+    ['2024-04-06T16:30:00Z', 'Australia/Sydney', 'Apr 7', '2:30 AM'],
+    // Lord Howe moves by half an hour; Santiago changes at midnight, so the date moves too.
+    ['2024-10-05T15:29:00Z', 'Australia/Lord_Howe', 'Oct 6', '1:59 AM'],
+    ['2024-10-05T15:30:00Z', 'Australia/Lord_Howe', 'Oct 6', '2:30 AM'],
+    ['2024-09-08T03:59:00Z', 'America/Santiago', 'Sep 7', '11:59 PM'],
+    ['2024-09-08T04:00:00Z', 'America/Santiago', 'Sep 8', '1:00 AM'],
+    ['2024-04-07T02:30:00Z', 'America/Santiago', 'Apr 6', '11:30 PM'],
+    ['2024-04-07T03:30:00Z', 'America/Santiago', 'Apr 6', '11:30 PM'],
+  ])('%s in %s is %s %s', (time, zone, date, clock) => {
+    expect(dateConvert(time, 'date', zone)).toBe(date);
+    expect(dateConvert(time, 'time', zone)).toBe(clock);
+  });
+
+  describe('on a phone in Sydney', () => {
+    const phoneZone = process.env.TZ;
+    beforeEach(() => {
+      process.env.TZ = 'Australia/Sydney';
+    });
+    afterEach(() => {
+      process.env.TZ = phoneZone;
+    });
+
+    it("shows a New York time whose reading falls into Sydney's own gap (2024-10-06 02:00-03:00)", () => {
+      expect(new Date('2024-10-05T16:00:00Z').getHours()).toBe(3);
+      expect(dateConvert('2024-10-06T06:30:00Z', 'date', 'America/New_York')).toBe('Oct 6');
+      expect(dateConvert('2024-10-06T06:30:00Z', 'time', 'America/New_York')).toBe('2:30 AM');
+      expect(dateConvert('2024-10-06T06:30:00Z', 'time', null)).toBe('5:30 PM');
+    });
   });
 
   it('falls back to the phone zone (the test zone) when the zone is unknown or not yet set', () => {

@@ -2,7 +2,7 @@
 // from a sign-in answer, the wording of a shared barcode's access, and dates in a named time zone.
 import { debugLog } from '../platform/log';
 import { isRecord, type ApiResponse } from './api';
-import { inZone } from './dates';
+import { clockTime, monthDay, wallClock } from './dates';
 
 export const DEFAULT_ERROR_TEXT = 'An error occured, plese contact support for assistance.';
 
@@ -77,9 +77,9 @@ export function dateConvert(
 ): string | undefined {
   if (kind !== 'date' && kind !== 'time') return undefined;
   if (time === null || time === undefined || time === '') return undefined;
-  const value = inZone(time as string | number | Date, zone);
-  if (!value.isValid()) return undefined;
-  return kind === 'date' ? value.format('MMM D') : value.format('h:mm a').toUpperCase();
+  const wall = wallClock(time as string | number | Date, zone);
+  if (!wall) return undefined;
+  return kind === 'date' ? monthDay(wall) : clockTime(wall);
 }
 
 const count = (value: unknown): number => {

@@ -14,6 +14,9 @@ describe('batteryStat', () => {
     [undefined, 0, 'alert'],
     [Number.NaN, Number.NaN, 'alert'],
     [0, 1, 'charging'],
+    // A broken reading must not look like a full battery.
+    [101, 0, 105],
+    [200, 0, 200],
   ])('(%s, %s) is %s', (level, charging, expected) => {
     expect(batteryStat(level, charging)).toBe(expected);
   });
@@ -32,6 +35,9 @@ describe('wifiStat', () => {
     [87, 75],
     [88, 100],
     [112, 100],
+    // A broken reading must not look like a full signal: percent125 and percent200 have no picture.
+    [113, 125],
+    [200, 200],
     [0, 0],
     [undefined, 0],
     [Number.NaN, 0],

@@ -1,5 +1,6 @@
 // The shared status rules of a lock: battery and Wi-Fi pictures, command success, and the lock errors
 // with their texts, used by the home screen, the settings, registration and factory reset alike.
+import { clockTime, wallClock } from '../api/dates';
 
 export type BatteryStatus = 'charging' | 'alert' | number;
 
@@ -10,14 +11,15 @@ const usable = (value: unknown): value is number =>
 export function batteryStat(level: unknown, charging: unknown): BatteryStatus {
   if (charging === 1) return 'charging';
   if (!usable(level)) return 'alert';
-  // The panel has pictures up to a full battery only.
-  return Math.min(100, Math.ceil(level / 5) * 5);
+  // A reading above 100 is a broken one: it keeps its value, which has no picture, rather than passing
+  // for a full battery.
+  return Math.ceil(level / 5) * 5;
 }
 
-/** The signal picture: 0, 25, 50, 75 or 100 (nearest quarter, halves up). */
+/** The signal picture: 0, 25, 50, 75 or 100 (nearest quarter, halves up); beyond 112 no picture fits. */
 export function wifiStat(rssi: unknown): number {
   if (!usable(rssi)) return 0;
-  return Math.min(100, Math.floor(rssi / 25 + 0.5) * 25);
+  return Math.floor(rssi / 25 + 0.5) * 25;
 }
 
 export interface LockStatsLike {
@@ -110,27 +112,8 @@ export function getLastActivity(
   timezone?: string | null,
 ): string | undefined {
   if (time === null || time === undefined || time === '') return undefined;
-  const date = time instanceof Date ? time : new Date(time);
-  if (Number.isNaN(date.getTime())) return undefined;
-  let parts: Intl.DateTimeFormatPart[];
-  try {
-    parts = formatter(timezone ?? undefined).formatToParts(date);
-  } catch {
-    // An unknown zone name from the phone must not hide the activity; show it in the phone's own zone.
-    parts = formatter(undefined).formatToParts(date);
-  }
-  const part = (type: Intl.DateTimeFormatPartTypes) => parts.find((p) => p.type === type)?.value ?? '';
-  return `Last Activity: ${part('month')}/${part('day')}/${part('year')} ${part('hour')}:${part('minute')} ${part('dayPeriod').toUpperCase()}`;
-}
-
-function formatter(timeZone: string | undefined): Intl.DateTimeFormat {
-  return new Intl.DateTimeFormat('en-US', {
-    timeZone,
-    year: 'numeric',
-    month: 'numeric',
-    day: 'numeric',
-    hour: 'numeric',
-    minute: '2-digit',
-    hour12: true,
-  });
+  // An unknown zone name from the phone must not hide the activity: it is shown in the phone's own zone.
+  const wall = wallClock(time, timezone);
+  if (!wall) return undefined;
+  return `Last Activity: ${wall.month}/${wall.day}/${wall.year} ${clockTime(wall)}`;
 }
