@@ -396,6 +396,31 @@ describe('Wi-Fi change, factory reset and environment (commands 3, 4, 160, 161)'
     ]);
   });
 
+  it('a factory reset that cannot reach the server reports it and keeps the lock set up', async () => {
+    const { c, account } = await registered();
+    sim.setWifi([{ ...HOME, internet: false }, CAFE, OFFICE]);
+    await c.writeCredentials(account);
+    await c.command(4);
+    expect(decoded(await c.waitFor(2))).toEqual([
+      ['last_event', 4],
+      ['last_wifi_attempt', 6],
+    ]);
+    expect(sim.lock('DVTEST01')!.view()).toMatchObject({ registered: true });
+    expect(await c.read('wifi_network')).toEqual(text('Home'));
+    expect((await api(server.url, account, 'GET', 'locks')).data).toHaveLength(1);
+    // Back online, the same command goes through.
+    sim.setWifi([HOME, CAFE, OFFICE]);
+    await c.writeCredentials(account);
+    await c.command(4);
+    expect(decoded((await c.waitFor(5)).slice(2))).toEqual([
+      ['last_event', 4],
+      ['last_status', 0],
+      ['last_wifi_attempt', 200],
+    ]);
+    expect(sim.lock('DVTEST01')!.view()).toMatchObject({ registered: false });
+    expect((await api(server.url, account, 'GET', 'locks')).data).toEqual([]);
+  });
+
   it('161 points the lock at staging and 160 back at production', async () => {
     const { c } = await registered();
     await c.command(161);
