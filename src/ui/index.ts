@@ -17,3 +17,4 @@ export * from './TouchReach';
 export * from './validation';
 export * from './forms';
 export * from './images';
+export * from './SwipeRow';

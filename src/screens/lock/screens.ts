@@ -1,4 +1,21 @@
 // The built screens of lock management and firmware, loaded when one of them is first opened.
-import type { AreaScreens } from '../../app/navigation/screen-types';
+import { headerOptions } from '../../app/navigation/header';
+import type { AreaRoute } from '../../app/navigation/routes';
+import { withHeader, type AreaScreens, type ScreenProps } from '../../app/navigation/screen-types';
+import { ActivitySettings } from './ActivitySettings';
+import { LockSettings } from './LockSettings';
+import { LockUpdate } from './LockUpdate';
+import { NotificationSettings } from './NotificationSettings';
 
-export const lockScreens: AreaScreens<'lock'> = {};
+/** A back control, the screen's title and nothing on the right. */
+const titled =
+  <R extends AreaRoute<'lock'>>(title: string) =>
+  ({ navigation }: ScreenProps<R>) =>
+    headerOptions(navigation, { title, hideHRight: true });
+
+export const lockScreens: AreaScreens<'lock'> = {
+  LockSettings: withHeader(LockSettings, titled('Lock Settings')),
+  LockUpdate: withHeader(LockUpdate, titled('Lock Update')),
+  NotificationSettings: withHeader(NotificationSettings, titled('Notification Settings')),
+  ActivitySettings: withHeader(ActivitySettings, titled('Lock Activity')),
+};
