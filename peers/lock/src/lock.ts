@@ -491,6 +491,8 @@ export class SimulatedLock {
       case COMMAND.STAGING:
         this.apiMode = code === COMMAND.STAGING ? 1 : 0;
         this.setLog({ last_event: code });
+        // The lock checks in with the server it now points at, so the account shows where it went.
+        this.report();
         return;
       case COMMAND.FIRMWARE_UPDATE:
         return this.updateFirmware();
