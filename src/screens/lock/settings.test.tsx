@@ -4,7 +4,7 @@ import { startTestServer, type TestServer } from '../../../peers/account-server/
 import { navigationRef } from '../../app/navigation/navigation';
 import { createStore } from '../../app/store';
 import { createSimulation, type Simulation } from '../../../peers/lock/src/simulation';
-import { LockScanner } from '../../lock/scanner';
+import { LockLink } from '../../lock/link';
 import { createInProcessBleManager } from '../../platform/ble/in-process';
 import { onRoute, renderApp, type RunningApp } from '../test/render-app';
 
@@ -62,8 +62,8 @@ async function openWithLock(route: string, lockFields: Record<string, unknown> =
   );
   store.dispatch(store.actions.setMainLock(lock));
   store.dispatch(store.actions.setTimeZone('America/New_York'));
-  const scanner = new LockScanner(createInProcessBleManager(sim.radio));
-  app = renderApp(server.url, { route, store, services: { scanner: () => scanner } });
+  const link = new LockLink(() => createInProcessBleManager(sim!.radio));
+  app = renderApp(server.url, { route, store, services: { link } });
   await onRoute(route);
   return { app, store, creds, lock, simulated };
 }
@@ -187,8 +187,7 @@ describe('NotificationSettings', () => {
 /** A link on an empty radio, for the home under the screen. */
 function quietLink() {
   sim = createSimulation({ apiEndpoint: server.url });
-  const scanner = new LockScanner(createInProcessBleManager(sim.radio));
-  return { scanner: () => scanner };
+  return { link: new LockLink(() => createInProcessBleManager(sim!.radio)) };
 }
 
 describe('ActivitySettings', () => {
