@@ -1,0 +1,250 @@
+// The Bluetooth fault matrix: every fault the simulated lock can inject, against every flow the app runs
+// over the link, each ending in the state the flow promises: the right connection status and panel text,
+// no unhandled rejection, and no "connecting" spinner left once the attempt's limit has passed.
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { LockFaults, SimulatedLock } from '../../peers/lock/src/lock';
+import { startAccountServer, type AccountServer } from '../../peers/account-server/src/server';
+import { api, setApiEndpoint, type Credentials } from '../api/api';
+import { normalizeUser } from '../api/support';
+import { createStore, type State } from '../app/store';
+import { createAlertQueue } from '../platform/alerts/queue';
+import { createMemoryAppState } from '../platform/app-state/memory';
+import type { Device } from '../platform/ble/types';
+import { clearLoggedLines, loggedLines } from '../platform/log';
+import { mainText, type PanelInputs } from '../screens/lock/panel-rules';
+import { CONNECT_LIMIT_MS, LockConnectionController } from './controller';
+import { writeGattRegistrationFlow, writeGattUpdateWifiFlow } from './gatt';
+import { LockLink } from './link';
+import { startSim, type Sim } from './testing/sim';
+
+type Fault = Partial<LockFaults>;
+
+const WRITABLE = [
+  'access_token',
+  'uid',
+  'client',
+  'command',
+  'wifi_network',
+  'wifi_password',
+  'wifi_type',
+] as const;
+
+/** Every kind of fault, with the amounts that make each one bite in a different place. */
+const FAULTS: [string, Fault][] = [
+  ['no fault', {}],
+  ['refused writes', { refuseWrites: [...WRITABLE] }],
+  ['link dropped after 1 operation', { disconnectAfterOps: 1 }],
+  ['link dropped after 4 operations', { disconnectAfterOps: 4 }],
+  ['one refused connection', { refuseConnections: 1 }],
+  ['every connection refused', { refuseConnections: 10_000 }],
+  ['slow acknowledgements', { ackDelayMs: 150 }],
+  ['dropped notifications', { dropNotifications: 1000 }],
+  ['repeated notifications', { repeatNotifications: 2 }],
+];
+
+interface Outcome {
+  connection: string;
+  text: string;
+  /** Whether the lock itself opened. */
+  lockOpened?: boolean;
+  /** Whether the lock ended up registered (command flows). */
+  registered?: boolean;
+  /** Whether the command flow logged its failure. */
+  flowError?: boolean;
+}
+
+const CONNECTED: Outcome = { connection: 'connected', text: 'Locked - Tap to Unlock' };
+const NOT_CONNECTED: Outcome = { connection: 'notConnected', text: 'Locked' };
+const UNLOCKED: Outcome = { connection: 'connected', text: 'Unlocked', lockOpened: true };
+
+/** What each flow ends in under each fault (faults of the connection itself matter only when it connects). */
+const EXPECTED: Record<string, Record<string, Outcome>> = {
+  'connect and read all stats': {
+    'no fault': CONNECTED,
+    'refused writes': CONNECTED,
+    'link dropped after 1 operation': NOT_CONNECTED,
+    'link dropped after 4 operations': NOT_CONNECTED,
+    'one refused connection': CONNECTED,
+    'every connection refused': NOT_CONNECTED,
+    'slow acknowledgements': CONNECTED,
+    'dropped notifications': CONNECTED,
+    'repeated notifications': CONNECTED,
+  },
+  unlock: {
+    'no fault': UNLOCKED,
+    // The flow logs its failure and the pulse waits for the lock's own report, which never comes.
+    'refused writes': { connection: 'connected', text: 'Verifying...', lockOpened: false },
+    'link dropped after 1 operation': { ...NOT_CONNECTED, lockOpened: false },
+    'link dropped after 4 operations': { ...NOT_CONNECTED, lockOpened: false },
+    'one refused connection': UNLOCKED,
+    'every connection refused': UNLOCKED,
+    'slow acknowledgements': UNLOCKED,
+    // The lock opens, but the app never hears of it: the pulse stays until the lock reports again.
+    'dropped notifications': { connection: 'connected', text: 'Verifying...', lockOpened: true },
+    'repeated notifications': UNLOCKED,
+  },
+};
+
+const HOME = { network: 'Home', password: 'secret-pass', type: [2, 0] };
+
+const COMMAND_FLOWS: Record<string, (user: Credentials, device: Device) => Promise<void>> = {
+  registration: (user, device) => writeGattRegistrationFlow(user, HOME, device),
+  'Wi-Fi change': (user, device) => writeGattUpdateWifiFlow(user, device, HOME),
+};
+// A command flow fails (and says so) when a write is refused or the link drops within it.
+const commandFailsUnder = new Set([
+  'refused writes',
+  'link dropped after 1 operation',
+  'link dropped after 4 operations',
+]);
+
+let server: AccountServer;
+let undoEndpoint: () => void;
+let sim: Sim;
+let controller: LockConnectionController | null = null;
+let unhandled: unknown[] = [];
+const onUnhandled = (reason: unknown) => unhandled.push(reason);
+let accounts = 0;
+
+beforeAll(async () => {
+  server = await startAccountServer({ port: 0, host: '127.0.0.1' });
+  undoEndpoint = setApiEndpoint(server.url);
+});
+afterAll(async () => {
+  undoEndpoint();
+  await server.close();
+});
+
+beforeEach(() => {
+  // The app's timers run on a fake clock that also moves with real time, so the server and the radio work
+  // as usual while a test can jump over the 15-second limit.
+  vi.useFakeTimers({
+    toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'],
+    shouldAdvanceTime: true,
+  });
+  sim = startSim({ apiUrl: server.url, connectionIntervalMs: 5 });
+  unhandled = [];
+  process.on('unhandledRejection', onUnhandled);
+  clearLoggedLines();
+});
+
+afterEach(async () => {
+  controller?.stop();
+  controller = null;
+  await sim.close();
+  process.off('unhandledRejection', onUnhandled);
+  vi.useRealTimers();
+});
+
+async function until(check: () => boolean, what: string, ms = 5000): Promise<void> {
+  for (let waited = 0; !check(); waited += 10) {
+    if (waited > ms) throw new Error(`Timed out waiting for ${what}`);
+    await vi.advanceTimersByTimeAsync(10);
+  }
+}
+
+/** A signed-in owner with a registered lock as the store's main lock, and a controller for it. */
+async function ownerWithLock(registered = true) {
+  accounts += 1;
+  const store = createStore();
+  const state = (): State => store.getState();
+  const password = 'correct-horse-9';
+  const signUp = await api({
+    resource: 'auth',
+    method: 'post',
+    data: { email: `owner${accounts}@example.com`, password, password_confirmation: password },
+  });
+  const user = normalizeUser(signUp);
+  store.dispatch(store.actions.setUser(user));
+  const credentials = { token: String(user.token), client: String(user.client), uid: String(user.uid) };
+  const lock = sim.addLock({ name: `DVFM${String(accounts).padStart(2, '0')}` });
+  if (registered) {
+    await lock.registerFor(credentials, {
+      ssid: 'Home',
+      password: 'secret-pass',
+      type: 'wpa',
+      internet: true,
+    });
+    store.dispatch(store.actions.lockRead());
+    await until(() => state().app.lock?.name === lock.name, 'the main lock');
+  }
+  const alerts = createAlertQueue();
+  controller = new LockConnectionController({
+    store,
+    link: new LockLink(() => sim.manager()),
+    api,
+    alert: alerts.alert,
+    appState: createMemoryAppState(),
+    requestLocationPermission: async () => true,
+  });
+  return { store, state, lock, alerts, controller, credentials };
+}
+
+/** Lets the flow run out: "connecting" is given the attempt's limit, anything else a moment to change. */
+async function settle(state: () => State): Promise<void> {
+  for (let waited = 0; state().app.lockConnection === 'connecting' && waited < 3000; waited += 10)
+    await vi.advanceTimersByTimeAsync(10);
+  if (state().app.lockConnection === 'connecting') await vi.advanceTimersByTimeAsync(CONNECT_LIMIT_MS);
+  await vi.advanceTimersByTimeAsync(500);
+}
+
+function observe(c: LockConnectionController, lock: SimulatedLock): Outcome {
+  const panel = c.panel();
+  return {
+    connection: String(panel.connection),
+    text: mainText(panel as PanelInputs),
+    lockOpened: lock.view().lock_open === 1,
+  };
+}
+
+describe.each(Object.keys(EXPECTED))('%s', (flow) => {
+  it.each(FAULTS)('under %s', async (fault, faults) => {
+    const { state, lock, alerts, controller: c } = await ownerWithLock();
+    const expected = EXPECTED[flow][fault];
+    if (flow === 'connect and read all stats') {
+      lock.setFaults(faults);
+      void c.start();
+      await settle(state);
+      expect({ ...observe(c, lock), lockOpened: undefined }).toEqual({ ...expected, lockOpened: undefined });
+      if (expected.connection === 'connected')
+        expect(state().app.lock?.battery_level).toBe(lock.view().battery_level);
+    } else {
+      void c.start();
+      await until(() => state().app.lockConnection === 'connected', '"connected"');
+      lock.setFaults(faults);
+      await c.handleLockPress();
+      await until(() => alerts.current()?.title === 'Confirm Unlock', 'the unlock alert');
+      alerts.press('Yes');
+      await until(
+        () =>
+          lock.view().lock_open === 1 ||
+          loggedLines().some((l) => l.includes('GATT ERROR')) ||
+          state().app.lockConnection !== 'connected',
+        'the unlock to end',
+        8000,
+      );
+      await settle(state);
+      expect(observe(c, lock)).toEqual(expected);
+    }
+    expect(unhandled).toEqual([]);
+  });
+});
+
+describe.each(Object.keys(COMMAND_FLOWS))('the %s command flow', (flow) => {
+  it.each(FAULTS)('under %s completes, and logs a failure only when it failed', async (fault, faults) => {
+    const { lock, credentials } = await ownerWithLock(flow !== 'registration');
+    const manager = sim.manager();
+    const device = await manager
+      .connectToDevice(lock.lockId)
+      .then((d) => d.discoverAllServicesAndCharacteristics());
+    lock.setFaults(faults);
+    await expect(COMMAND_FLOWS[flow](credentials, device)).resolves.toBeUndefined();
+    await vi.advanceTimersByTimeAsync(300);
+    const failed = loggedLines().some((l) => l.startsWith(`GATT ERROR`));
+    expect(failed).toBe(commandFailsUnder.has(fault));
+    // The lock went on to register itself with the owner's account (or, registered, to join the network).
+    if (!failed)
+      await until(() => lock.isRegistered && lock.view().wifi_network === 'Home', 'the lock on Home');
+    expect(unhandled).toEqual([]);
+  });
+});
