@@ -90,3 +90,29 @@ test('denying consent explains why it is needed and leads back to the policy', a
   await expect(panelText(page)).toHaveText('No lock added');
   expect(failures).toEqual([]);
 });
+
+for (const [width, height] of [
+  [320, 568],
+  [360, 640],
+]) {
+  test(`on a ${width}×${height} phone the consent text scrolls under a fixed header and button panel`, async ({
+    page,
+    stack,
+    request,
+  }) => {
+    await page.setViewportSize({ width, height });
+    const owner = await makeAccount(request, stack.apiUrl, `small${width}@example.com`);
+    await logIn(page, stack.appUrl, owner, 'PersonalDataUsage');
+    const panel = [
+      page.getByRole('button', { name: 'Accept' }),
+      page.getByRole('button', { name: 'Deny' }),
+      page.getByRole('link', { name: 'View Privacy Policy' }),
+    ];
+    for (const control of panel) await expect(control).toBeInViewport({ ratio: 1 });
+    await page.mouse.move(width / 2, 200);
+    await page.mouse.wheel(0, 2000);
+    for (const control of panel) await expect(control).toBeInViewport({ ratio: 1 });
+    await expect(page.getByTestId('nav.logo')).toBeInViewport({ ratio: 1 });
+    await shot(page, `consent-${width}`);
+  });
+}

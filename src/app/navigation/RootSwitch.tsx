@@ -121,7 +121,9 @@ function makeStacks(screenOf: ScreenLookup) {
     return (
       <Stack.Navigator
         initialRouteName="PersonalDataUsage"
-        screenOptions={{ headerMode: 'screen', ...headerLook }}
+        // A floating header, as in the other stacks: a header of the screen's own turns on page
+        // scrolling on the web, and the consent screen's button panel would scroll away on small phones.
+        screenOptions={floatingHeader}
       >
         {gdprConsentStackRoutes.map((name) => {
           const screen = screenOf(name);

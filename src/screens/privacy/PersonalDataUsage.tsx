@@ -44,7 +44,13 @@ export function PersonalDataUsage() {
 
   return (
     <View style={styles.page}>
-      <ScrollView style={styles.scroll} contentContainerStyle={styles.text}>
+      {/* Focusable, so the text can be scrolled from a keyboard too. */}
+      <ScrollView
+        style={styles.scroll}
+        contentContainerStyle={styles.text}
+        focusable
+        accessibilityLabel="Personal Data Usage"
+      >
         <Heading1 style={styles.heading}>Personal Data Usage</Heading1>
         {PARAGRAPHS.map((paragraph) => (
           <BodyText key={paragraph} style={styles.paragraph}>
