@@ -1,6 +1,6 @@
 // Checks every peer server runs on a request before any route sees it: who may address the server (the
-// Host header, against DNS rebinding), which pages may call it (Origin), and JSON that is too deep to handle
-// or holds text that is not valid Unicode.
+// Host header, against DNS rebinding), which pages may call it (Origin), JSON that is too deep to handle
+// or holds text that is not valid Unicode, and how long a client may take.
 
 const LOOPBACK_NAMES = new Set(['localhost', '127.0.0.1', '[::1]', '::1']);
 const WILDCARDS = new Set(['0.0.0.0', '::', '[::]', '']);
@@ -107,4 +107,29 @@ export function hasLoneSurrogate(value: unknown, depth = 0): boolean {
   return Object.entries(value).some(
     ([key, item]) => LONE_SURROGATE.test(key) || hasLoneSurrogate(item, depth + 1),
   );
+}
+
+export interface TimeoutSettings {
+  /** How long a client may take to send a whole request (headers and body); 30 s by default. */
+  requestTimeoutMs?: number;
+  /** How long a connection may stay silent before it is closed; 60 s by default. */
+  connectionTimeoutMs?: number;
+}
+
+/**
+ * Server options (Fastify's) that end a request whose body trickles in or never comes, and a silent
+ * connection, so that slow or stalled clients cannot hold sockets for good. Upgraded sockets are not held
+ * to the silence limit.
+ */
+export function timeoutOptions({ requestTimeoutMs = 30_000, connectionTimeoutMs = 60_000 }: TimeoutSettings) {
+  return {
+    requestTimeout: requestTimeoutMs,
+    connectionTimeout: connectionTimeoutMs,
+    keepAliveTimeout: 5_000,
+    http: {
+      headersTimeout: Math.min(requestTimeoutMs, 20_000),
+      // How often the server looks for requests past their limit.
+      connectionsCheckingInterval: Math.min(requestTimeoutMs, 1_000),
+    },
+  };
 }

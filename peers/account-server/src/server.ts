@@ -16,6 +16,7 @@ import {
 } from './guards.ts';
 import type { Ctx, Settings } from './http.ts';
 import { HttpError } from './http.ts';
+import { timeoutOptions, type TimeoutSettings } from '../../shared/request-guards.ts';
 import { lockApiRoutes } from './lock-api.ts';
 import type { MailCatcher } from './mail-catcher.ts';
 import { startMailCatcher } from './mail-catcher.ts';
@@ -23,7 +24,7 @@ import type { MailSender } from './outbox.ts';
 import { smtpSender } from './outbox.ts';
 import { resourceRoutes } from './resource-routes.ts';
 
-export interface AccountServerOptions {
+export interface AccountServerOptions extends TimeoutSettings {
   port?: number;
   host?: string;
   /** SQLite file; ':memory:' (the default) keeps nothing after close. */
@@ -49,10 +50,6 @@ export interface AccountServerOptions {
   bodyLimitBytes?: number;
   /** Host names the server answers to besides loopback names and the host it listens on. */
   allowedHosts?: string[];
-  /** How long a client may take to send a whole request (headers and body). */
-  requestTimeoutMs?: number;
-  /** How long a connection may stay silent before it is closed. */
-  connectionTimeoutMs?: number;
   /** How long a change waits for another process to release the database before answering 503. */
   databaseBusyWaitMs?: number;
   /**
@@ -103,19 +100,11 @@ function settingsFrom(options: AccountServerOptions): Settings {
 }
 
 export function buildApp(ctx: Ctx, options: AccountServerOptions = {}): FastifyInstance {
-  const requestTimeout = options.requestTimeoutMs ?? 30_000;
   const app = Fastify({
     logger: false,
     bodyLimit: options.bodyLimitBytes ?? 256 * 1024,
     forceCloseConnections: true,
-    // A client that sends headers and then a trickle (or nothing) of its body must not hold a socket forever.
-    requestTimeout,
-    connectionTimeout: options.connectionTimeoutMs ?? 60_000,
-    keepAliveTimeout: 5_000,
-    http: {
-      headersTimeout: Math.min(requestTimeout, 20_000),
-      connectionsCheckingInterval: Math.min(requestTimeout, 1_000),
-    },
+    ...timeoutOptions(options),
   });
 
   const allowed = new Set<string>(options.allowedOrigins ?? []);

@@ -426,9 +426,7 @@ describe('Wi-Fi change, factory reset and environment (commands 3, 4, 160, 161)'
     await c.command(161);
     await c.waitFor(1);
     expect(await c.read('api_mode')).toEqual([1]);
-    await expect
-      .poll(async () => (await api(server.url, account, 'GET', 'locks')).data[0].api_mode)
-      .toBe(1);
+    await expect.poll(async () => (await api(server.url, account, 'GET', 'locks')).data[0].api_mode).toBe(1);
     await c.command(160);
     expect(decoded(await c.waitFor(2))).toEqual([
       ['last_event', 161],

@@ -9,7 +9,9 @@ import {
   addressRules,
   hasLoneSurrogate,
   jsonDepthExceeds,
+  timeoutOptions,
   type AddressRules,
+  type TimeoutSettings,
 } from '../../shared/request-guards';
 import type { LockFaults, LockOptions, SimulatedLock, WifiNetwork } from './lock';
 import { simulatorPage } from './page';
@@ -18,15 +20,11 @@ import { SERVICES } from './profile';
 import type { Radio } from './radio';
 import { Simulation, type SimulationOptions } from './simulation';
 
-export interface SimulatorOptions extends SimulationOptions {
+export interface SimulatorOptions extends SimulationOptions, TimeoutSettings {
   port?: number;
   host?: string;
   /** Host names the simulator answers to besides loopback names and the host it listens on. */
   allowedHosts?: string[];
-  /** How long a client may take to send a whole request. */
-  requestTimeoutMs?: number;
-  /** How long a connection (not a radio socket) may stay silent before it is closed. */
-  connectionTimeoutMs?: number;
 }
 
 /** Frames a radio socket may leave unread before it counts as gone (a central that never reads). */
@@ -140,19 +138,12 @@ function state(sim: Simulation) {
 }
 
 function buildControlApp(sim: Simulation, rules: AddressRules, options: SimulatorOptions): FastifyInstance {
-  const requestTimeout = options.requestTimeoutMs ?? 30_000;
+  // The event stream's heartbeat (every 15 s) keeps it well within the silence limit.
   const app = Fastify({
     logger: false,
     bodyLimit: 64 * 1024,
     forceCloseConnections: true,
-    requestTimeout,
-    // The event stream sends a heartbeat every 15 s, well within this.
-    connectionTimeout: options.connectionTimeoutMs ?? 60_000,
-    keepAliveTimeout: 5_000,
-    http: {
-      headersTimeout: Math.min(requestTimeout, 20_000),
-      connectionsCheckingInterval: Math.min(requestTimeout, 1_000),
-    },
+    ...timeoutOptions(options),
   });
 
   // Bodiless POSTs may still say they carry JSON.
