@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { carrierFor, detectCarrier, findTrackingNumbers, timeline } from './carriers.ts';
+import { carrierFor, detectCarrier, findTrackingNumbers } from './carriers.ts';
 
 describe('carrier detection', () => {
   it.each([
@@ -39,51 +39,5 @@ describe('tracking numbers in a text', () => {
 
   it('finds nothing in a text without numbers', () => {
     expect(findTrackingNumbers('Thanks for your order!')).toEqual([]);
-  });
-});
-
-describe('carrier timeline', () => {
-  const shipped = new Date('2027-03-01T12:00:00Z');
-  const at = (hours: number) => new Date(shipped.getTime() + hours * 3600 * 1000);
-
-  it.each([
-    [0, 'Label Created', 1],
-    [6, 'Accepted', 2],
-    [12, 'In Transit', 3],
-    [35, 'In Transit', 6],
-    [41, 'Out for Delivery', 7],
-    [500, 'Out for Delivery', 7],
-  ])('after %i hours the status is %s with %i events, newest first', (hours, status, count) => {
-    const view = timeline('1Z999AA10123456784', 'ups', shipped, at(hours), null);
-    expect(view.status).toBe(status);
-    expect(view.details.activities).toHaveLength(count);
-    const stamps = view.details.activities.map((e) => e.timestamp);
-    expect([...stamps].sort().reverse()).toEqual(stamps);
-    expect(stamps.every((t) => !t.endsWith('Z'))).toBe(true);
-  });
-
-  it('ends in Delivered only once the package was delivered, with the delivery as its latest event', () => {
-    const view = timeline('1Z999AA10123456784', 'ups', shipped, at(45), at(44));
-    expect(view.status).toBe('Delivered');
-    expect(view.details.activities[0].details).toBe('Delivered to Dorvale parcel lock');
-    expect(view.details.eta).toBe(at(44).toISOString());
-  });
-
-  it('adds no carrier events after an early delivery', () => {
-    const view = timeline('1Z999AA10123456784', 'ups', shipped, at(100), at(12));
-    expect(view.status).toBe('Delivered');
-    expect(view.details.activities.map((e) => e.details)).toEqual([
-      'Delivered to Dorvale parcel lock',
-      'Departed origin facility',
-      'Accepted at origin facility',
-      'Label created, shipment information sent to carrier',
-    ]);
-  });
-
-  it('has no events for a carrier it could not detect', () => {
-    expect(timeline('12345', 'unknown', shipped, at(10), null)).toEqual({
-      status: 'Carrier Not Detected',
-      details: { eta: null, activities: [] },
-    });
   });
 });

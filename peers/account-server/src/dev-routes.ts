@@ -20,7 +20,8 @@ function sameText(a: string, b: string): boolean {
 }
 
 const NAV = `<nav><a href="/dev/">Index</a><a href="/dev/outbox">E-mails</a><a href="/dev/hooks">Webhooks</a>
-<a href="/dev/analytics">Screen views</a><a href="/dev/crash-reports">Crash reports</a></nav>`;
+<a href="/dev/analytics">Screen views</a><a href="/dev/crash-reports">Crash reports</a>
+<a href="/dev/carriers">Carriers</a></nav>`;
 
 function table(title: string, heads: string[], rows: unknown[][]): string {
   const body = rows.length
@@ -81,7 +82,8 @@ export function devRoutes(app: FastifyInstance, ctx: Ctx) {
       'Account server',
       `${NAV}<h1>Account server (development)</h1>
 <p>What this server would have sent to people and outside services. Each page is also available as JSON:
-<code>/dev/outbox.json</code>, <code>/dev/hooks.json</code>, <code>/dev/analytics.json</code>, <code>/dev/crash-reports.json</code>.</p>`,
+<code>/dev/outbox.json</code>, <code>/dev/hooks.json</code>, <code>/dev/analytics.json</code>, <code>/dev/crash-reports.json</code>.
+The carrier feed (<a href="/dev/carriers">Carriers</a>, <code>/dev/carriers.json</code>) moves packages along their shipping events.</p>`,
     );
   });
   app.get('/dev', async (_req, reply) => reply.redirect('/dev/', 302));

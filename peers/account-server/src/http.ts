@@ -16,6 +16,7 @@ export interface Settings {
   buildManifestFile?: string;
   /** Look unknown mail domains up in DNS (off in tests: they reach nothing but loopback). */
   mxDns: boolean;
+  carrierDemoSeconds?: number;
 }
 
 export interface Ctx {

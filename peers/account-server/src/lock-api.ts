@@ -16,7 +16,8 @@ import {
   updateLock,
 } from './locks.ts';
 import type { PackageRow } from './packages.ts';
-import { refreshPackage } from './packages.ts';
+import { deliveredAtLock } from './carrier-feed.ts';
+import { normalizeTrackingNumber } from './carriers.ts';
 import { digest, matchesDigest, randomToken } from './secrets.ts';
 import { authenticate } from './users.ts';
 
@@ -171,16 +172,12 @@ export function lockApiRoutes(app: FastifyInstance, ctx: Ctx) {
 
     const pkg = ctx.db
       .prepare('SELECT * FROM packages WHERE user_id = ? AND tracking_number = ?')
-      .get(lock.user_id, scanned.replace(/\s+/g, '').toUpperCase()) as PackageRow | undefined;
+      .get(lock.user_id, normalizeTrackingNumber(scanned)) as PackageRow | undefined;
     if (pkg) {
       if (pkg.delivered_at || pkg.status === 'Delivered')
         throw refuse(409, LockCode.packageDelivered, "This package has already been marked as 'Delivered'");
       ctx.db.transaction(() => {
-        const now = isoTime(ctx.now());
-        ctx.db
-          .prepare('UPDATE packages SET delivered_at = ?, updated_at = ? WHERE id = ?')
-          .run(now, now, pkg.id);
-        refreshPackage(ctx, { ...pkg, delivered_at: now });
+        deliveredAtLock(ctx, pkg);
         recordActivity(
           ctx,
           lock.id,

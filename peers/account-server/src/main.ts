@@ -1,4 +1,5 @@
 // Command line of the account server: bin.js --port 8081 --host 127.0.0.1 --db data/account.sqlite
+// (--carrier-demo SECONDS starts the carrier feed's demo mode).
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { parseArgs } from 'node:util';
@@ -19,6 +20,7 @@ const { values } = parseArgs({
     'allowed-host': { type: 'string', multiple: true },
     smtp: { type: 'string' },
     'mail-catcher-port': { type: 'string' },
+    'carrier-demo': { type: 'string' },
   },
 });
 
@@ -54,6 +56,7 @@ const server = await startAccountServer({
   allowedHosts: values['allowed-host'],
   smtpUrl: values.smtp ?? process.env.DORVALE_SMTP_URL,
   mailCatcherPort: number(values['mail-catcher-port'], 'mail-catcher-port'),
+  carrierDemoSeconds: number(values['carrier-demo'], 'carrier-demo'),
 });
 console.log(`Account server listening on ${server.url}`);
 if (server.mailCatcher) {

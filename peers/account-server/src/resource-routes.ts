@@ -1,7 +1,8 @@
 // The signed-in app's resources: locks, lock activity, shared barcodes, packages, phones, the unlock
 // permission and the firmware check. Every query is limited to the signed-in account's own rows.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { carrierFor, shippedBefore } from './carriers.ts';
+import { carrierFor, normalizeTrackingNumber } from './carriers.ts';
+import { firstView } from './carrier-feed.ts';
 import { compareVersions, firmwareCatalogue } from './firmware.ts';
 import type { Ctx } from './http.ts';
 import { Input, fieldFailure, idParam, isoTime, notFound } from './http.ts';
@@ -16,7 +17,7 @@ import {
   updateLock,
 } from './locks.ts';
 import type { PackageRow } from './packages.ts';
-import { publicPackage, refreshPackage } from './packages.ts';
+import { publicPackage } from './packages.ts';
 import { account, signedInOnly } from './users.ts';
 
 const VERSION = /^\d{2}\.\d{2}\.\d{2}$/;
@@ -90,8 +91,9 @@ function readPackage(input: Input, creating: boolean) {
   const url = input.text('url', { max: 2000, nullable: true });
   const shipper = input.text('shipper_name', { max: 60, nullable: true });
   input.check();
-  const trackingNumber = tracking?.replace(/\s+/g, '').toUpperCase();
-  if (tracking !== undefined && tracking !== null && !/^[A-Z0-9-]{4,64}$/.test(trackingNumber ?? ''))
+  const trackingNumber =
+    tracking === undefined || tracking === null ? undefined : normalizeTrackingNumber(tracking);
+  if (trackingNumber !== undefined && !/^[A-Z0-9]{4,64}$/.test(trackingNumber))
     throw fieldFailure({ tracking_number: ['is not a valid tracking number'] });
   return { trackingNumber, carrier, description, url: webAddress(url), shipper };
 }
@@ -234,12 +236,12 @@ export function resourceRoutes(app: FastifyInstance, ctx: Ctx) {
       const rows = ctx.db
         .prepare('SELECT * FROM packages WHERE user_id = ? ORDER BY created_at DESC, id DESC')
         .all(account(req).user.id) as PackageRow[];
-      return { data: rows.map((row) => publicPackage(refreshPackage(ctx, row))) };
+      return { data: rows.map(publicPackage) };
     });
 
     scope.get('/packages/:id', async (req) => {
       const row = ownedPackage(ctx, account(req).user.id, idParam(req, 'Package'));
-      return { data: publicPackage(refreshPackage(ctx, row)) };
+      return { data: publicPackage(row) };
     });
 
     scope.post('/packages', async (req, reply) => {
@@ -251,20 +253,23 @@ export function resourceRoutes(app: FastifyInstance, ctx: Ctx) {
         .get(userId, tracking);
       if (existing) throw fieldFailure({ tracking_number: ['has already been added'] });
       const now = ctx.now();
-      const shippedAt = new Date(now.getTime() - shippedBefore(tracking));
+      const carrier = carrierFor(fields.carrier, tracking);
+      const view = firstView(tracking, carrier, now);
       const result = ctx.db
         .prepare(
           `INSERT INTO packages (user_id, tracking_number, carrier_name, description, url, shipper_name, status, details,
-           shipped_at, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, NULL, '{}', ?, ?, ?)`,
+           shipped_at, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
         )
         .run(
           userId,
           tracking,
-          carrierFor(fields.carrier, tracking),
+          carrier,
           fields.description?.trim() ?? '',
           fields.url ?? '',
           fields.shipper?.trim().toLowerCase() || null,
-          shippedAt.toISOString(),
+          view.status,
+          view.details,
+          isoTime(now),
           isoTime(now),
           isoTime(now),
         );
@@ -272,7 +277,7 @@ export function resourceRoutes(app: FastifyInstance, ctx: Ctx) {
         .prepare('SELECT * FROM packages WHERE id = ?')
         .get(Number(result.lastInsertRowid)) as PackageRow;
       reply.status(201);
-      return { data: publicPackage(refreshPackage(ctx, row)) };
+      return { data: publicPackage(row) };
     });
 
     scope.patch('/packages/:id', async (req) => {
@@ -294,13 +299,12 @@ export function resourceRoutes(app: FastifyInstance, ctx: Ctx) {
             : row.carrier_name;
       // A corrected number or carrier is a different shipment: its history starts again.
       const restart = tracking !== row.tracking_number || carrier !== row.carrier_name;
-      const shippedAt = restart
-        ? new Date(ctx.now().getTime() - shippedBefore(tracking)).toISOString()
-        : row.shipped_at;
+      const now = ctx.now();
+      const view = restart ? firstView(tracking, carrier, now) : { status: row.status, details: row.details };
       ctx.db
         .prepare(
           `UPDATE packages SET tracking_number = ?, carrier_name = ?, description = ?, url = ?, shipper_name = ?,
-           shipped_at = ?, delivered_at = ?, updated_at = ? WHERE id = ?`,
+           status = ?, details = ?, shipped_at = ?, delivered_at = ?, updated_at = ? WHERE id = ?`,
         )
         .run(
           tracking,
@@ -308,13 +312,15 @@ export function resourceRoutes(app: FastifyInstance, ctx: Ctx) {
           fields.description !== undefined ? (fields.description ?? '').trim() : row.description,
           fields.url !== undefined ? (fields.url ?? '') : row.url,
           fields.shipper !== undefined ? fields.shipper?.trim().toLowerCase() || null : row.shipper_name,
-          shippedAt,
+          view.status,
+          view.details,
+          restart ? isoTime(now) : row.shipped_at,
           restart ? null : row.delivered_at,
-          isoTime(ctx.now()),
+          isoTime(now),
           row.id,
         );
       const updated = ctx.db.prepare('SELECT * FROM packages WHERE id = ?').get(row.id) as PackageRow;
-      return { data: publicPackage(refreshPackage(ctx, updated)) };
+      return { data: publicPackage(updated) };
     });
 
     scope.delete('/packages/:id', async (req) => {

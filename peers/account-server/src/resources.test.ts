@@ -257,7 +257,7 @@ describe('packages', () => {
       ['9400111202555842332669', 'Auto Detect', 'usps'],
       ['123456789012', 'Auto Detect', 'fedex'],
       ['TBA123456789000', 'Auto Detect', 'amazon'],
-      ['ZZ-UNKNOWN-1', 'Auto Detect', 'unknown'],
+      ['ZZUNKNOWN1', 'Auto Detect', 'unknown'],
       ['ABC12345', 'UPS', 'ups'],
       ['ABC12346', 'USPS', 'usps'],
       ['ABC12347', 'FedEx', 'fedex'],
@@ -295,23 +295,16 @@ describe('packages', () => {
     expect([...times].sort().reverse()).toEqual(times);
   });
 
-  it('moves a package along its timeline, and patch refreshes it', async () => {
+  it('answers a refresh (patch with the record) with the carrier events reported since', async () => {
     const created = (
-      await server.call(
-        'post',
-        'packages',
-        { tracking_number: '1Z999AA10123456784', carrier_name: 'Auto Detect' },
-        { ...owner },
-      )
+      await server.call('post', 'packages', { tracking_number: '1Z999AA10123456784' }, { ...owner })
     ).body.data;
-    server.clock.advance(3 * 24 * 3600);
+    expect(created.details.activities).toHaveLength(1);
+    await server.call('post', `dev/carriers/packages/${created.id}/events`, { event: 'next' });
     const refreshed = await server.call('patch', `packages/${created.id}`, created, { ...owner });
     expect(refreshed.status).toBe(200);
-    expect(refreshed.body.data.status).toBe('Out for Delivery');
-    expect(refreshed.body.data.details.activities[0].details).toBe('Out for delivery');
-    expect(refreshed.body.data.details.activities.length).toBeGreaterThanOrEqual(
-      created.details.activities.length,
-    );
+    expect(refreshed.body.data.status).toBe('Picked Up');
+    expect(refreshed.body.data.details.activities).toHaveLength(2);
   });
 
   it('changes the number or carrier with patch and deletes by id', async () => {

@@ -2,6 +2,7 @@
 import cors from '@fastify/cors';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { authRoutes } from './auth-routes.ts';
+import { carrierRoutes } from './carrier-routes.ts';
 import { openDatabase } from './db.ts';
 import { devRoutes } from './dev-routes.ts';
 import { emailRoutes } from './email-routes.ts';
@@ -60,6 +61,8 @@ export interface AccountServerOptions extends TimeoutSettings {
   /** Port of the built-in mail catcher; 0 (the default) takes a free one. */
   mailCatcherPort?: number;
   mailFrom?: string;
+  /** Carrier demo mode: seconds between the events it pushes to every package on its way; 0 is off. */
+  carrierDemoSeconds?: number;
   /** Clock for tests (token expiry, unlock window, carrier timelines). */
   now?: () => Date;
   /** Told of every request as it arrives (tests that assert what the app asked, or did not). */
@@ -96,6 +99,7 @@ function settingsFrom(options: AccountServerOptions): Settings {
     oauthClientIds: options.oauthClientIds ?? ['dorvale-local'],
     buildManifestFile: options.buildManifestFile,
     mxDns: options.mxDns ?? false,
+    carrierDemoSeconds: options.carrierDemoSeconds ?? 0,
   };
 }
 
@@ -178,6 +182,7 @@ export function buildApp(ctx: Ctx, options: AccountServerOptions = {}): FastifyI
     lockApiRoutes(scope, ctx);
     googleRoutes(scope, ctx);
     devRoutes(scope, ctx);
+    carrierRoutes(scope, ctx);
   });
   return app;
 }
