@@ -38,6 +38,10 @@ export const AppConfig = Object.freeze({
   privacyPolicyPage: setting('PRIVACY_POLICY_PAGE', 'https://www.dorvale.example.com/privacy-policy'),
   barcodeSharePage: setting('BARCODE_SHARE_PAGE', 'https://www.dorvale.example.com/barcodes/barcodeVis.php'),
   gmailImapHost: setting('GMAIL_IMAP_HOST', 'imap.gmail.com'),
+  /** The carriers' public tracking pages; local builds use the account server's stand-ins. */
+  fedexTrackingPage: setting('FEDEX_TRACKING_PAGE', `${apiEndpoint}/carriers/fedex/track`),
+  upsTrackingPage: setting('UPS_TRACKING_PAGE', `${apiEndpoint}/carriers/ups/track`),
+  uspsTrackingPage: setting('USPS_TRACKING_PAGE', `${apiEndpoint}/carriers/usps/track`),
 });
 
 export type AppConfigRecord = typeof AppConfig;

@@ -1,0 +1,239 @@
+// The package screens' rules as plain functions: sections by shipping state, the e-mail collection
+// banner, carrier and shipper pictures, time labels, event icons and texts, and carrier tracking pages.
+import { AppConfig } from '../../app/config';
+import { dayjs, inZone } from '../../api/dates';
+import type { ServerRecord } from '../../api/types';
+import { ImageCatalogue, type CataloguePicture } from '../../ui';
+
+/** A package record as the server sends it; every field may be absent but the tracking number. */
+export type Package = ServerRecord & {
+  tracking_number?: string;
+  carrier_name?: string | null;
+  description?: string | null;
+  url?: string | null;
+  status?: string | null;
+  shipper_name?: string | null;
+  delivered_at?: string | null;
+  updated_at?: string | null;
+  details?: PackageDetails | null;
+};
+
+export interface PackageDetails {
+  eta?: string | null;
+  activities?: ShippingEvent[] | null;
+}
+
+export interface ShippingEvent {
+  details?: string | null;
+  location?: string | null;
+  timestamp?: string | null;
+}
+
+export interface PackageGroups {
+  delivered: Package[];
+  outForDelivery: Package[];
+  inTransit: Package[];
+  history: Package[];
+}
+
+export const SECTION_TITLES: Readonly<Record<keyof PackageGroups, string>> = Object.freeze({
+  delivered: 'Delivered',
+  outForDelivery: 'Out for Delivery',
+  inTransit: 'In Transit',
+  history: 'Delivery History',
+});
+
+const OUT_FOR_DELIVERY = ['Out for Delivery', 'On Vehicle for Delivery', 'Out for delivery'];
+const HOUR = 3600 * 1000;
+const HISTORY_WINDOW = 50;
+
+/** The package's own time: delivered, else last changed, else now. */
+function packageTime(pkg: Package, now: number): number {
+  const text = pkg.delivered_at || pkg.updated_at;
+  const time = text ? Date.parse(text) : NaN;
+  return Number.isNaN(time) ? now : time;
+}
+
+/** Whole hours since the package's time, toward zero; a time in the future gives a negative age. */
+const ageHours = (pkg: Package, now: number) => Math.trunc((now - packageTime(pkg, now)) / HOUR);
+
+export function filterPackages(packages: readonly Package[], now: number = Date.now()): PackageGroups {
+  const groups: PackageGroups = { delivered: [], outForDelivery: [], inTransit: [], history: [] };
+  packages.forEach((pkg, index) => {
+    const status = pkg.status;
+    if (status === 'Delivered') {
+      const age = ageHours(pkg, now);
+      if (age < 24) groups.delivered.push(pkg);
+      else if (index < HISTORY_WINDOW) groups.history.push(pkg);
+    } else if (typeof status === 'string' && OUT_FOR_DELIVERY.includes(status)) {
+      groups.outForDelivery.push(pkg);
+    } else {
+      groups.inTransit.push(pkg);
+    }
+  });
+  // Newest first; equal times keep the order received (the sort is stable).
+  groups.history.sort((a, b) => packageTime(b, now) - packageTime(a, now));
+  return groups;
+}
+
+export interface Banner {
+  message: string;
+  showImapError: boolean;
+  zeroImap: boolean;
+}
+
+export const NO_SOURCES_MESSAGE =
+  'Make sure your packages are automatically added to your account by configuring Velmora Tracking.';
+export const SOURCE_PROBLEM_MESSAGE = 'There is an issue with one of your Velmora Tracking accounts.';
+
+export function setMessaging(imaps: readonly ServerRecord[], forwarders: readonly ServerRecord[]): Banner {
+  if (imaps.length === 0 && forwarders.length === 0)
+    return { message: NO_SOURCES_MESSAGE, showImapError: true, zeroImap: true };
+  const unhealthy = imaps.some((imap) => {
+    const status = imap.last_status;
+    return typeof status !== 'string' || !status.includes('tracking');
+  });
+  if (unhealthy) return { message: SOURCE_PROBLEM_MESSAGE, showImapError: true, zeroImap: false };
+  return { message: '', showImapError: false, zeroImap: false };
+}
+
+const fallbackIcon = () => ImageCatalogue.tab.packages.active;
+
+/** The list row's logo, by the exact carrier name. */
+export function carrierIcon(name: unknown): CataloguePicture {
+  const { carriers } = ImageCatalogue;
+  switch (name) {
+    case 'ups':
+      return carriers.ups.color;
+    case 'usps':
+      return carriers.usps.color;
+    case 'fedex':
+      return carriers.fedex.color;
+    case 'amzl':
+    case 'amazon':
+      return carriers.amazon.color;
+    default:
+      return fallbackIcon();
+  }
+}
+
+/** The detail strip's logo: any name that contains a carrier's (USPS before UPS, which it contains). */
+export function getCarrierIconByName(name: unknown): CataloguePicture {
+  const text = typeof name === 'string' ? name.toLowerCase() : '';
+  const { carriers } = ImageCatalogue;
+  if (text.includes('usps')) return carriers.usps.color;
+  if (text.includes('ups')) return carriers.ups.color;
+  if (text.includes('fedex')) return carriers.fedex.color;
+  if (text.includes('amzl') || text.includes('amazon')) return carriers.amazon.color;
+  return fallbackIcon();
+}
+
+export interface ShipperMark {
+  picture: CataloguePicture;
+  width: number;
+  height: number;
+}
+
+const amazonKey = (): ShipperMark => ({ picture: ImageCatalogue.shippers.amazonkey, width: 72, height: 16 });
+const cvs = (): ShipperMark => ({ picture: ImageCatalogue.shippers.cvs, width: 86.4, height: 11.52 });
+
+/** The list names shippers by short keys, the detail by their long ones. */
+export function shipperMark(name: unknown, screen: 'list' | 'detail'): ShipperMark | null {
+  if (screen === 'list') return name === 'amazon' ? amazonKey() : name === 'cvs' ? cvs() : null;
+  return name === 'amazon key' ? amazonKey() : name === 'cvs specialty' ? cvs() : null;
+}
+
+export function packageDescription(pkg: Package): string {
+  return pkg.description ? pkg.description : (pkg.tracking_number ?? '');
+}
+
+/** Calendar text of a time in the account's zone, measured from the start of today there. */
+export function calendarText(time: dayjs.ConfigType, zone: string | null | undefined, now: number): string {
+  const at = inZone(time, zone);
+  const today = inZone(now, zone).startOf('day');
+  const days = at.diff(today, 'day', true);
+  if (days < -6) return at.format('MMM Do');
+  if (days < -1) return at.format('[Last] dddd');
+  if (days < 0) return 'Yesterday';
+  if (days < 1) return 'Today';
+  if (days < 2) return 'Tomorrow';
+  if (days < 7) return at.format('dddd');
+  return at.format('MMM Do');
+}
+
+const validTime = (text: unknown): text is string => typeof text === 'string' && dayjs(text).isValid();
+
+/** The row's two-line label: expected delivery, else the latest event's day. */
+export function relativeTime(
+  pkg: Package,
+  zone: string | null | undefined,
+  now: number = Date.now(),
+): { top: string; bottom: string } {
+  const details = pkg.details;
+  const delivered = pkg.status === 'Delivered';
+  if (details && validTime(details.eta))
+    return { top: delivered ? 'Delivered' : 'Arriving', bottom: calendarText(details.eta, zone, now) };
+  const latest = Array.isArray(details?.activities) ? details.activities[0] : undefined;
+  if (latest && validTime(latest.timestamp))
+    return {
+      top: delivered ? 'Delivered' : 'Last Update',
+      bottom: calendarText(latest.timestamp, zone, now),
+    };
+  return { top: 'No', bottom: 'Activity' };
+}
+
+export type ActivityIcon = keyof typeof ImageCatalogue.package;
+
+const ACTIVITY_KEYWORDS: readonly [ActivityIcon, readonly string[]][] = [
+  ['labelCreated', ['label', 'created', 'information sent', 'information received']],
+  ['shipperPossession', ['possession', 'accepted', 'origin']],
+  ['arrived', ['arrived', 'arrival']],
+  ['exception', ['exception']],
+  ['inTransit', ['transit', 'departed', 'departure']],
+  ['outforDelivery', ['delivery']],
+  ['sorted', ['sorted', 'sorting']],
+  ['delivered', ['delivered']],
+];
+
+/** The status icon of an event text: the last matching entry of the table wins. */
+export function shippingActivity(text?: string | null): ActivityIcon {
+  if (!text) return 'info';
+  const lower = text.toLowerCase();
+  let icon: ActivityIcon = 'info';
+  for (const [name, keywords] of ACTIVITY_KEYWORDS) if (keywords.some((k) => lower.includes(k))) icon = name;
+  return icon;
+}
+
+/**
+ * The event's date and place. Carriers write their local wall-clock time; a trailing "Z" is not to be
+ * believed, so the time is read as written, on the phone's clock, and shown in the account's zone.
+ */
+export function getSubText(event: ShippingEvent, zone: string | null | undefined): string {
+  const stamp = typeof event.timestamp === 'string' ? dayjs(event.timestamp.replace('Z', '')) : null;
+  const date = stamp?.isValid() ? inZone(stamp, zone).format('MMM D, h:mm A') : 'Date Unavailable';
+  return event.location ? `${date} - ${event.location}` : date;
+}
+
+function withQuery(page: string, query: Record<string, string>): string {
+  const text = Object.entries(query)
+    .map(([key, value]) => `${key}=${encodeURIComponent(value)}`)
+    .join('&');
+  return `${page}${page.includes('?') ? '&' : '?'}${text}`;
+}
+
+/** The carrier's own tracking page for the package; empty for carriers without one. */
+export function trackingPage(pkg: Package): string {
+  const number = pkg.tracking_number ?? '';
+  switch (typeof pkg.carrier_name === 'string' ? pkg.carrier_name.toUpperCase() : '') {
+    case 'AMAZON':
+      return pkg.url ?? '';
+    case 'FEDEX':
+      return withQuery(AppConfig.fedexTrackingPage, { tracknumbers: number });
+    case 'UPS':
+      return withQuery(AppConfig.upsTrackingPage, { track: 'yes', trackNums: number });
+    case 'USPS':
+      return withQuery(AppConfig.uspsTrackingPage, { tLabels: number });
+    default:
+      return '';
+  }
+}
