@@ -107,11 +107,15 @@ describe('pictures', () => {
   });
 
   it('matches shippers by their short names on the list and their long names on the detail', () => {
-    expect(shipperMark('amazon', 'list')).toEqual({ picture: shippers.amazonkey, width: 72, height: 16 });
+    expect(shipperMark('amazon', 'list')).toMatchObject({
+      picture: shippers.amazonkey,
+      width: 72,
+      height: 16,
+    });
     expect(shipperMark('cvs', 'list')?.picture).toBe(shippers.cvs);
     expect(shipperMark('amazon key', 'list')).toBeNull();
     expect(shipperMark('amazon key', 'detail')?.picture).toBe(shippers.amazonkey);
-    expect(shipperMark('cvs specialty', 'detail')).toEqual({
+    expect(shipperMark('cvs specialty', 'detail')).toMatchObject({
       picture: shippers.cvs,
       width: 86.4,
       height: 11.52,

@@ -129,13 +129,24 @@ export function getCarrierIconByName(name: unknown): CataloguePicture {
 }
 
 export interface ShipperMark {
+  label: string;
   picture: CataloguePicture;
   width: number;
   height: number;
 }
 
-const amazonKey = (): ShipperMark => ({ picture: ImageCatalogue.shippers.amazonkey, width: 72, height: 16 });
-const cvs = (): ShipperMark => ({ picture: ImageCatalogue.shippers.cvs, width: 86.4, height: 11.52 });
+const amazonKey = (): ShipperMark => ({
+  label: 'Amazon Key',
+  picture: ImageCatalogue.shippers.amazonkey,
+  width: 72,
+  height: 16,
+});
+const cvs = (): ShipperMark => ({
+  label: 'CVS Specialty',
+  picture: ImageCatalogue.shippers.cvs,
+  width: 86.4,
+  height: 11.52,
+});
 
 /** The list names shippers by short keys, the detail by their long ones. */
 export function shipperMark(name: unknown, screen: 'list' | 'detail'): ShipperMark | null {
