@@ -31,6 +31,15 @@ const OUT_FOR_DELIVERY: Record<string, string> = {
   fedex: 'On Vehicle for Delivery',
 };
 
+const OUT_FOR_DELIVERY_EVENT = 'Out for delivery';
+
+/** A van out on its round delivers within a few hours, and before the day is over. */
+function laterToday(now: Date): Date {
+  const endOfDay = new Date(now);
+  endOfDay.setHours(23, 0, 0, 0);
+  return new Date(Math.max(now.getTime(), Math.min(now.getTime() + 4 * HOUR, endOfDay.getTime())));
+}
+
 function plan(carrier: string): Step[] {
   return [
     {
@@ -44,7 +53,7 @@ function plan(carrier: string): Step[] {
     { details: 'Departed regional facility', status: 'In Transit', where: 'hub' },
     { details: 'Arrived at destination facility', status: 'In Transit', where: 'destination' },
     {
-      details: 'Out for delivery',
+      details: OUT_FOR_DELIVERY_EVENT,
       status: OUT_FOR_DELIVERY[carrier] ?? 'Out for Delivery',
       where: 'destination',
     },
@@ -148,8 +157,8 @@ function record(ctx: Ctx, row: PackageRow, step: Step, deliveredAt: Date | null)
     ? deliveredAt.toISOString()
     : step.status === 'Exception'
       ? new Date(Math.max(now.getTime(), Date.parse(view.eta ?? '') || 0) + 24 * HOUR).toISOString()
-      : step === plan(row.carrier_name)[6]
-        ? new Date(now.getTime() + 6 * HOUR).toISOString()
+      : step.details === OUT_FOR_DELIVERY_EVENT
+        ? laterToday(now).toISOString()
         : view.eta;
   const next: CarrierView = { eta, activities: [event, ...view.activities] };
   const updated: PackageRow = {
