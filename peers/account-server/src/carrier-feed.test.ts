@@ -81,7 +81,10 @@ describe('the carrier feed', () => {
     const typed = await addPackage('ABCD1235', 'Pony Express');
     expect(typed.carrier_name).toBe('pony express');
     expect((await push(typed.id)).status).toBe(409);
-    expect((await server.call('post', 'dev/carriers/packages/999999/events', {})).status).toBe(404);
+    expect((await server.call('post', 'dev/carriers/packages/999999/events', { event: 'next' })).status).toBe(
+      404,
+    );
+    expect((await server.call('post', `dev/carriers/packages/${typed.id}/events`, {})).status).toBe(422);
     expect((await push(typed.id, 'teleport')).status).toBe(422);
   });
 
@@ -154,7 +157,7 @@ describe('carrier tracking pages', () => {
   ])('%s shows the package’s events under its number', async (carrier, query, tracking) => {
     const other = (await server.signUp(`page-${carrier}@example.com`)).creds;
     const made = await server.call('post', 'packages', { tracking_number: tracking }, { ...other });
-    await server.call('post', `dev/carriers/packages/${made.body.data.id}/events`, {});
+    await server.call('post', `dev/carriers/packages/${made.body.data.id}/events`, { event: 'next' });
     const page = await server.call(
       'get',
       `carriers/${carrier}/track?${query}${encodeURIComponent(tracking)}`,

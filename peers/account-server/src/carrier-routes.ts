@@ -133,7 +133,8 @@ export function carrierRoutes(app: FastifyInstance, ctx: Ctx) {
   app.post('/dev/carriers/packages/:id/events', async (req, reply) => {
     const id = idParam(req, 'Package');
     const fields = formFields(req.body);
-    const kind = (fields.event || 'next') as FeedEvent;
+    // The event is always named, so a stray post moves nothing.
+    const kind = fields.event as FeedEvent;
     if (kind !== 'next' && kind !== 'exception') throw fieldFailure({ event: ['must be next or exception'] });
     const row = ctx.db.prepare('SELECT * FROM packages WHERE id = ?').get(id) as PackageRow | undefined;
     if (!row) throw notFound('Package');
