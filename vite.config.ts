@@ -36,7 +36,15 @@ export default defineConfig(({ mode }) => ({
     outDir: process.env.DORVALE_OUT_DIR ?? 'dist',
     emptyOutDir: true,
     chunkSizeWarningLimit: 4096,
+    assetsInlineLimit: 0,
     rolldownOptions: {
+      output: {
+        // Each screen area's script is named after its area, so the build shows what loads when.
+        chunkFileNames(chunk) {
+          const area = chunk.facadeModuleId?.match(/src\/screens\/(\w+)\/screens\.ts$/)?.[1];
+          return area ? `assets/area-${area}-[hash].js` : 'assets/[name]-[hash].js';
+        },
+      },
       onwarn(warning, warn) {
         // The stack navigator probes for InteractionManager, which the web renderer does not have.
         if (warning.code === 'IMPORT_IS_UNDEFINED' && warning.message.includes('InteractionManager')) return;

@@ -1,6 +1,6 @@
 // The root component: gives the store to every view, shows the root view and runs the start-time
 // policies once per start.
-import { lazy, Suspense, useEffect } from 'react';
+import { Suspense, useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AppConfig } from './config';
@@ -11,6 +11,7 @@ import { push } from '../platform/push';
 import { lockToPortrait } from '../platform/orientation';
 import { createWebUpdateService } from '../platform/updates';
 import { handOffToOpener } from '../platform/links';
+import { LoadBoundary, LoadingView, useRetryableLazy } from './navigation/lazy-screens';
 import { RootView } from './root/RootView';
 import { RootSwitch, startAppLinks } from './shell';
 
@@ -27,11 +28,20 @@ const hasWindow = typeof window !== 'undefined';
 // hands its link over; the app that opened it follows the link.
 const handedOff = hasWindow && handOffToOpener(window as unknown as Parameters<typeof handOffToOpener>[0]);
 
-// The kit gallery exists in development builds only.
-const KitGallery = __DEV__
-  ? lazy(() => import('../ui/gallery').then((m) => ({ default: m.KitGallery })))
-  : null;
-const showGallery = __DEV__ && hasWindow && window.location.pathname === '/dev/kit' && KitGallery !== null;
+// The kit gallery exists in development builds only, as a script of its own.
+const showGallery = __DEV__ && hasWindow && window.location.pathname === '/dev/kit';
+const loadGallery = () => import('../ui/gallery').then((m) => m.KitGallery);
+
+function KitGalleryPage() {
+  const { Loaded, retry } = useRetryableLazy(loadGallery);
+  return (
+    <LoadBoundary onRetry={retry}>
+      <Suspense fallback={<LoadingView />}>
+        <Loaded />
+      </Suspense>
+    </LoadBoundary>
+  );
+}
 
 export function AppRoot() {
   useEffect(() => {
@@ -53,12 +63,10 @@ export function AppRoot() {
 
   if (handedOff) return <View style={styles.root} />;
 
-  if (showGallery && KitGallery) {
+  if (showGallery) {
     return (
       <SafeAreaProvider>
-        <Suspense fallback={null}>
-          <KitGallery />
-        </Suspense>
+        <KitGalleryPage />
       </SafeAreaProvider>
     );
   }

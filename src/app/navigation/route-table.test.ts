@@ -29,12 +29,14 @@ describe('the route table', () => {
     for (const name of ROUTE_NAMES) expect(screens[name], name).toBeTypeOf('function');
   });
 
-  it('keeps the screens built so far on their routes and stand-ins on the others', () => {
-    const standIns = ROUTE_NAMES.filter((name) => screens[name].displayName?.startsWith('Placeholder('));
-    for (const built of ['AccountSetup', 'ProcessingAuth', 'MyLock', 'PersonalDataUsage'] as const) {
-      expect(standIns).not.toContain(built);
+  it('keeps the signed-out start, the home and consent in the first script, and loads every other area later', () => {
+    const first = new Set(['start', 'home', 'privacy']);
+    for (const name of ROUTE_NAMES) {
+      const lazy = screens[name].displayName === `Lazy(${name})`;
+      expect(lazy, name).toBe(!first.has(routeTable[name].area));
     }
-    expect(standIns).toContain('LockList');
-    expect(routeTable.MyLock.area).toBe('home');
+    for (const built of ['AccountSetup', 'ProcessingAuth', 'MyLock', 'PersonalDataUsage'] as const) {
+      expect(screens[built].displayName ?? '').not.toMatch(/^(Lazy|Placeholder)\(/);
+    }
   });
 });

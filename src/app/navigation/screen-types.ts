@@ -63,7 +63,7 @@ export function withHeader<R extends RouteName>(
 type OptionsGiven = NavigationOptions | ((props: unknown) => NavigationOptions) | undefined;
 
 /** The header a screen asks for, given the props the navigator hands it for its own route. */
-export function ownOptions(screen: AnyScreen, props: unknown): NavigationOptions {
+export function ownOptions(screen: { navigationOptions?: unknown }, props: unknown): NavigationOptions {
   const given = screen.navigationOptions as OptionsGiven;
   if (!given) return {};
   return typeof given === 'function' ? given(props) : given;

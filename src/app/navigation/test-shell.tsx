@@ -12,7 +12,8 @@ import { createSideMenu, type SideMenuDeps } from '../side-menu/SideMenu';
 import { navigationRef, openNamedRoute, resetNavigationQueues } from './navigation';
 import { placeholder, placeholderScreens } from './placeholders';
 import { createRootSwitch } from './RootSwitch';
-import type { ScreenTable } from './screen-types';
+import type { RouteName } from './routes';
+import type { AnyScreen, ScreenTable } from './screen-types';
 
 // Every route gets a stand-in, so that the tests do not depend on the screens built so far.
 const standIns: ScreenTable = { ...placeholderScreens, MyLock: placeholder('MyLock', myLockHeader) };
@@ -25,7 +26,8 @@ const metrics = {
 export interface ShellOptions {
   /** The flow the stand-in gate opens; none keeps the gate on screen. */
   startIn?: string;
-  screens?: Partial<ScreenTable>;
+  /** Screens over the stand-ins, by route. */
+  screens?: Partial<Record<RouteName, AnyScreen>>;
   sideMenu?: Partial<SideMenuDeps>;
   store?: Store;
 }
@@ -58,7 +60,7 @@ export function renderShell({
   const RootSwitch = createRootSwitch({
     Initial,
     SideMenu,
-    screens: { ...standIns, ...screens },
+    screens: { ...standIns, ...screens } as ScreenTable,
   });
   const view = render(
     <StoreProvider store={store}>

@@ -1,0 +1,140 @@
+// Screens of an area that is loaded when one of its routes is first opened: a spinner while the area's
+// script arrives, and an error with "Try Again" when it cannot be fetched (the server went away), never
+// a blank page. Once loaded, the screen's own header replaces the stack's default one.
+import {
+  Component,
+  lazy,
+  Suspense,
+  useLayoutEffect,
+  useMemo,
+  useState,
+  type ComponentType,
+  type ReactNode,
+} from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { debugLog } from '../../platform/log';
+import { BodyText, Button, Heading3, ThemeColors } from '../../ui';
+import type { RouteName } from './routes';
+import {
+  navigatorComponent,
+  ownOptions,
+  type AnyScreen,
+  type ScreenComponent,
+  type ScreenProps,
+  type ScreenTable,
+} from './screen-types';
+
+export type AreaLoad = () => Promise<Partial<ScreenTable>>;
+
+/** Loads an area once; a failed load is forgotten, so that trying again fetches the script again. */
+export function areaLoader(load: AreaLoad): AreaLoad {
+  let loading: ReturnType<AreaLoad> | null = null;
+  return () =>
+    (loading ??= load().catch((error: unknown) => {
+      loading = null;
+      throw error;
+    }));
+}
+
+export function LoadingView() {
+  return (
+    <View style={styles.page} testID="lazy.loading">
+      <ActivityIndicator size="large" color={ThemeColors.medGrey} accessibilityLabel="Loading" />
+    </View>
+  );
+}
+
+export function LoadFailedView({ onRetry }: { onRetry: () => void }) {
+  return (
+    <View style={styles.page} testID="lazy.failed">
+      <Heading3 align="center">This screen could not be loaded</Heading3>
+      <BodyText align="center" color={ThemeColors.medGrey} style={styles.text}>
+        Check your connection and try again.
+      </BodyText>
+      <Button title="Try Again" color="yellow" size="xl" onPress={onRetry} style={styles.button} />
+    </View>
+  );
+}
+
+interface BoundaryProps {
+  onRetry: () => void;
+  children: ReactNode;
+}
+
+/** Catches a failed load below it and offers to try again. */
+export class LoadBoundary extends Component<BoundaryProps, { failed: boolean }> {
+  override state = { failed: false };
+
+  static getDerivedStateFromError() {
+    return { failed: true };
+  }
+
+  override componentDidCatch(error: unknown) {
+    debugLog('LAZY LOAD FAILED', error);
+  }
+
+  private retry = () => {
+    this.setState({ failed: false });
+    this.props.onRetry();
+  };
+
+  override render() {
+    return this.state.failed ? <LoadFailedView onRetry={this.retry} /> : this.props.children;
+  }
+}
+
+/**
+ * A component loaded by `load`, behind the spinner and the retry. Each retry makes a new lazy component,
+ * since React keeps a failed one failed.
+ */
+export function useRetryableLazy<P extends object>(load: () => Promise<ComponentType<P>>) {
+  const [attempt, setAttempt] = useState(0);
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- a new attempt is what makes a new component
+  const Loaded = useMemo(() => lazy(async () => ({ default: await load() })), [attempt]);
+  return { Loaded, retry: () => setAttempt((n) => n + 1) };
+}
+
+/** The screen of `route`, from its area's registry when it is there, else the stand-in. */
+export function lazyScreen(route: RouteName, load: AreaLoad, standIn: AnyScreen): AnyScreen {
+  const loadScreen = async () => withOwnHeader((await load())[route] ?? standIn);
+  function LazyScreen(props: ScreenProps) {
+    const { Loaded, retry } = useRetryableLazy(loadScreen);
+    return (
+      <LoadBoundary onRetry={retry}>
+        <Suspense fallback={<LoadingView />}>
+          <Loaded {...props} />
+        </Suspense>
+      </LoadBoundary>
+    );
+  }
+  LazyScreen.displayName = `Lazy(${route})`;
+  // Until the screen is there, the stand-in's header (a tab's root keeps its menu and its title).
+  LazyScreen.navigationOptions = standIn.navigationOptions as ScreenComponent['navigationOptions'];
+  return LazyScreen;
+}
+
+/** The loaded screen puts its own header over the stack's default, again whenever its parameters change. */
+function withOwnHeader(screen: AnyScreen): ComponentType<ScreenProps> {
+  const Screen = navigatorComponent(screen);
+  function Shown(props: ScreenProps) {
+    const { navigation, route } = props;
+    useLayoutEffect(() => {
+      if (screen.navigationOptions) navigation.setOptions(ownOptions(screen, { navigation, route }));
+    }, [navigation, route]);
+    return <Screen {...props} />;
+  }
+  Shown.displayName = `Loaded(${screen.displayName ?? screen.name ?? 'Screen'})`;
+  return Shown;
+}
+
+const styles = StyleSheet.create({
+  page: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+    backgroundColor: ThemeColors.gallery,
+  },
+  text: { marginTop: 8 },
+  button: { marginTop: 24, alignSelf: 'stretch' },
+});
