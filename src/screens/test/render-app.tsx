@@ -73,7 +73,13 @@ export function renderApp(apiUrl: string, { route, params, store, services }: St
   };
 }
 
-/** Waits until the route on top is `name` (the root view names it). */
+/** Waits until the route on top is `name` (the root view names it) and its area's script has loaded. */
 export async function onRoute(name: string, timeout = 4000): Promise<void> {
-  await waitFor(() => expect(screen.getByTestId(`root.route.${name}`)).toBeTruthy(), { timeout });
+  await waitFor(
+    () => {
+      expect(screen.getByTestId(`root.route.${name}`)).toBeTruthy();
+      expect(screen.queryByTestId('lazy.loading')).toBeNull();
+    },
+    { timeout },
+  );
 }
