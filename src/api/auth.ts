@@ -1,7 +1,7 @@
 // The `auth` slice and its worker: sign-up and sign-in against the server's token authentication.
 import { defineSlice, type Action, type Task, type Worker } from '../app/store-types';
 import { api, bodyData, expectRecord, type ApiResponse, type Credentials } from './api';
-import { createLocalUser } from './local-user';
+import { createLocalUser, localUserSession } from './local-user';
 import { handleError } from './support';
 import type { AuthState, ResourceStoreState } from './types';
 
@@ -105,12 +105,13 @@ function signedIn(
   call: (action: Action, signal: AbortSignal) => Promise<ApiResponse>,
 ): Task<ResourceStoreState> {
   return async (action, { signal, dispatch }) => {
+    const session = localUserSession();
     try {
       const response = checkUserAnswer(await call(action, signal));
       dispatch({ type: successType, response });
       dispatch({ type: 'USER_SET', response });
       if (signal.aborted) return;
-      await createLocalUser(response);
+      await createLocalUser(response, { session, signal });
     } catch (error) {
       dispatch({ type: errorType, error });
     }
@@ -153,5 +154,7 @@ const login = signedIn('LOGIN_SUCCESS', 'LOGIN_ERROR', async (action, signal) =>
 
 export const authWorker: Worker<ResourceStoreState> = {
   name: 'auth',
+  // A sign-in still waiting when the user signs out must not sign them back in.
+  cancelledBy: ['USER_UNSET'],
   latest: { SIGNUP_REQUESTING: signup, LOGIN_REQUESTING: login },
 };

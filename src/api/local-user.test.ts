@@ -5,6 +5,7 @@ import {
   createLocalUser,
   deleteLocalUser,
   LOCAL_USER_KEY,
+  localUserSession,
   readLocalUser,
   updateLocalUser,
 } from './local-user';
@@ -55,6 +56,41 @@ describe('stored user record', () => {
     expect(JSON.parse((await readLocalUser())!)).toEqual({ id: 12, name: 'Ivy B' });
 
     await deleteLocalUser();
+    expect(await readLocalUser()).toBeNull();
+  });
+});
+
+describe('writes after a sign-out', () => {
+  const answer = (name: string) => ({
+    headers: { 'access-token': 't', client: 'c', uid: 'u' },
+    data: { data: { name } },
+  });
+
+  it('drop a write of an ended session, even one asked for before the deletion ran', async () => {
+    undo = setSecureStorage(createWebSecureStorage({ indexedDB: new IDBFactory() }));
+    const before = localUserSession();
+    await createLocalUser(answer('Ann'), { session: before });
+    // The late write is asked for while the deletion is still under way.
+    const deleting = deleteLocalUser();
+    const late = updateLocalUser(answer('Ann late'), { session: before });
+    await Promise.all([deleting, late]);
+    expect(await readLocalUser()).toBeNull();
+
+    const cancelled = new AbortController();
+    cancelled.abort();
+    await createLocalUser(answer('Ann cancelled'), { session: localUserSession(), signal: cancelled.signal });
+    expect(await readLocalUser()).toBeNull();
+
+    await createLocalUser(answer('Ann again'), { session: localUserSession() });
+    expect(JSON.parse((await readLocalUser())!)).toMatchObject({ name: 'Ann again' });
+  });
+
+  it('run in the order asked, so a deletion asked after a write is never overtaken by it', async () => {
+    // Sealing a record takes longer than removing one: without the order kept, the write lands last.
+    undo = setSecureStorage(createWebSecureStorage({ indexedDB: new IDBFactory() }));
+    const writing = createLocalUser(answer('Ann'), { session: localUserSession() });
+    const deleting = deleteLocalUser();
+    await Promise.all([writing, deleting]);
     expect(await readLocalUser()).toBeNull();
   });
 });

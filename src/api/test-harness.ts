@@ -1,7 +1,11 @@
 // Test harness for the workers: the real account server in-process on a free port, the real store with
 // every slice and worker, storage in memory, and a record of what observers saw. Used by tests only.
 import { afterEach, beforeEach, vi } from 'vitest';
-import { startAccountServer, type AccountServer } from '../../peers/account-server/src/server';
+import {
+  startAccountServer,
+  type AccountServer,
+  type AccountServerOptions,
+} from '../../peers/account-server/src/server';
 import { createStore, type State, type Store } from '../app/store';
 import { alertQueue } from '../platform/alerts';
 import { setLogSink } from '../platform/log';
@@ -18,6 +22,8 @@ export interface SentRequest {
   path: string;
   headers: Record<string, string>;
   body: unknown;
+  /** Settles with the answer's status once the answer (or its failure) has reached the app. */
+  answered: Promise<number>;
 }
 
 export interface Harness {
@@ -44,12 +50,13 @@ export interface Harness {
 
 let counter = 0;
 
-export function withHarness(): () => Harness {
+/** Server options are read when each test starts, so a test may change what they refer to. */
+export function withHarness(serverOptions: AccountServerOptions = {}): () => Harness {
   let harness: Harness | null = null;
   const undo: (() => void | Promise<void>)[] = [];
 
   beforeEach(async () => {
-    const server = await startAccountServer({ port: 0, host: '127.0.0.1' });
+    const server = await startAccountServer({ ...serverOptions, port: 0, host: '127.0.0.1' });
     undo.push(() => server.close());
     undo.push(setApiEndpoint(server.url));
     const storage = createMemorySecureStorage();
@@ -69,13 +76,18 @@ export function withHarness(): () => Harness {
       const url = new URL(String(input));
       const headers = Object.fromEntries(Object.entries((init?.headers ?? {}) as Record<string, string>));
       const body = typeof init?.body === 'string' ? (JSON.parse(init.body) as unknown) : undefined;
+      const answer = realFetch(input, init);
       requests.push({
         method: init?.method ?? 'GET',
         path: url.pathname.slice(1) + url.search,
         headers,
         body,
+        answered: answer.then(
+          (response) => response.status,
+          () => 0,
+        ),
       });
-      return realFetch(input, init);
+      return answer;
     });
     undo.push(() => spy.mockRestore());
 

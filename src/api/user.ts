@@ -1,7 +1,7 @@
 // The `user` slice and its worker: the signed-in user's record, which every request uses as credentials.
 import { defineSlice, type Action, type Task, type Worker } from '../app/store-types';
 import { api, bodyData, expectRecord, type ApiRequest } from './api';
-import { updateLocalUser } from './local-user';
+import { localUserSession, updateLocalUser } from './local-user';
 import { handleError, normalizeUser, type UserRecord } from './support';
 import type { ResourceStoreState, UserState } from './types';
 
@@ -45,12 +45,13 @@ export const userSlice = defineSlice({
 
 function userTask(build: (action: Action) => ApiRequest): Task<ResourceStoreState> {
   return async (action, { signal, dispatch, getState }) => {
+    const session = localUserSession();
     try {
       const response = await api(build(action), getState().user, { signal });
       const data = expectRecord(bodyData(response));
       if (signal.aborted) return;
       // The record is written before the slice changes, so what the phone keeps is never behind it.
-      await updateLocalUser(response);
+      await updateLocalUser(response, { session, signal });
       dispatch({ type: 'USER_UPDATE_SUCCESS', data });
       dispatch({ type: 'USER_STATUS_READY' });
     } catch (error) {
@@ -61,6 +62,7 @@ function userTask(build: (action: Action) => ApiRequest): Task<ResourceStoreStat
 
 export const userWorker: Worker<ResourceStoreState> = {
   name: 'user',
+  cancelledBy: ['USER_UNSET'],
   latest: {
     USER_UPDATE: userTask((action) => ({ method: 'patch', resource: 'user-settings', data: action.data })),
     USER_ACCOUNT_UPDATE: userTask((action) => ({ method: 'put', resource: 'auth', data: action.data })),

@@ -36,4 +36,6 @@ export interface Worker<State = unknown> {
   latest?: Record<string, Task<State>>;
   /** Request types whose tasks all run to the end, none cancelled (tests record requests this way). */
   every?: Record<string, Task<State>>;
+  /** Action types that cancel every unfinished task of this worker (signing out ends the user's requests). */
+  cancelledBy?: readonly string[];
 }

@@ -16,7 +16,8 @@ export function createWorkerHost<State>(
   getState: () => State,
 ): WorkerHost {
   const running = new Map<string, AbortController>();
-  const everyRunning = new Set<AbortController>();
+  /** Every unfinished task of each worker, latest-wins or not, for cancelling a worker whole. */
+  const byWorker = new Map<string, Set<AbortController>>(workers.map((w) => [w.name, new Set()]));
   const started: string[] = [];
   let stopped = false;
 
@@ -31,6 +32,8 @@ export function createWorkerHost<State>(
     done: () => void,
   ) {
     const { signal } = controller;
+    const unfinished = byWorker.get(worker.name)!;
+    unfinished.add(controller);
     const context: TaskContext<State> = {
       signal,
       dispatch: (next) => {
@@ -43,7 +46,10 @@ export function createWorkerHost<State>(
       .catch((error: unknown) => {
         if (!signal.aborted) debugLog(`WORKER ${worker.name} FAILED ${action.type}`, error);
       })
-      .finally(done);
+      .finally(() => {
+        unfinished.delete(controller);
+        done();
+      });
   }
 
   return {
@@ -51,6 +57,9 @@ export function createWorkerHost<State>(
     see(action) {
       if (stopped) return;
       for (const worker of workers) {
+        if (worker.cancelledBy?.includes(action.type)) {
+          for (const controller of byWorker.get(worker.name)!) controller.abort();
+        }
         const latest = worker.latest?.[action.type];
         if (latest) {
           const key = `${worker.name}:${action.type}`;
@@ -62,19 +71,13 @@ export function createWorkerHost<State>(
           });
         }
         const every = worker.every?.[action.type];
-        if (every) {
-          const controller = new AbortController();
-          everyRunning.add(controller);
-          run(worker, every, action, controller, () => everyRunning.delete(controller));
-        }
+        if (every) run(worker, every, action, new AbortController(), () => {});
       }
     },
     stop() {
       stopped = true;
-      for (const controller of running.values()) controller.abort();
-      for (const controller of everyRunning) controller.abort();
+      for (const unfinished of byWorker.values()) for (const controller of unfinished) controller.abort();
       running.clear();
-      everyRunning.clear();
     },
   };
 }

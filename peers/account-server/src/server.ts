@@ -65,8 +65,11 @@ export interface AccountServerOptions extends TimeoutSettings {
   carrierDemoSeconds?: number;
   /** Clock for tests (token expiry, unlock window, carrier timelines). */
   now?: () => Date;
-  /** Told of every request as it arrives (tests that assert what the app asked, or did not). */
-  onRequest?: (method: string, url: string) => void;
+  /**
+   * Told of every request as it arrives (tests that assert what the app asked, or did not); a promise
+   * it gives back holds the request until it settles (tests of slow answers).
+   */
+  onRequest?: (method: string, url: string) => unknown;
 }
 
 export interface AccountServer {
@@ -207,7 +210,10 @@ export async function startAccountServer(options: AccountServerOptions = {}): Pr
   const ctx: Ctx = { db, settings: settingsFrom(options), mail, now };
   const app = buildApp(ctx, options);
   const observe = options.onRequest;
-  if (observe) app.addHook('onRequest', async (req) => observe(req.method, req.url));
+  if (observe)
+    app.addHook('onRequest', async (req) => {
+      await observe(req.method, req.url);
+    });
   const host = options.host ?? '127.0.0.1';
   try {
     await app.listen({ port: options.port ?? 0, host });
