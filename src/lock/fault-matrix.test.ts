@@ -136,9 +136,11 @@ afterEach(async () => {
   vi.useRealTimers();
 });
 
-async function until(check: () => boolean, what: string, ms = 5000): Promise<void> {
-  for (let waited = 0; !check(); waited += 10) {
-    if (waited > ms) throw new Error(`Timed out waiting for ${what}`);
+/** Waits, by the real clock (the server and the radio work in real time), while the fake one moves along. */
+async function until(check: () => boolean, what: string, ms = 10_000): Promise<void> {
+  const end = Date.now() + ms;
+  while (!check()) {
+    if (Date.now() > end) throw new Error(`Timed out waiting for ${what}`);
     await vi.advanceTimersByTimeAsync(10);
   }
 }
@@ -180,12 +182,21 @@ async function ownerWithLock(registered = true) {
   return { store, state, lock, alerts, controller, credentials };
 }
 
-/** Lets the flow run out: "connecting" is given the attempt's limit, anything else a moment to change. */
+/**
+ * Lets the flow run out. An attempt still "connecting" once the radio has gone quiet is given its limit at
+ * once; then everything gets a moment more to change.
+ */
 async function settle(state: () => State): Promise<void> {
-  for (let waited = 0; state().app.lockConnection === 'connecting' && waited < 3000; waited += 10)
-    await vi.advanceTimersByTimeAsync(10);
+  let heard = -1;
+  let quietSince = Date.now();
+  await until(() => {
+    if (state().app.lockConnection !== 'connecting') return true;
+    if (sim.wire.length !== heard) [heard, quietSince] = [sim.wire.length, Date.now()];
+    return Date.now() - quietSince > 300;
+  }, 'the attempt to end or the radio to go quiet');
   if (state().app.lockConnection === 'connecting') await vi.advanceTimersByTimeAsync(CONNECT_LIMIT_MS);
-  await vi.advanceTimersByTimeAsync(500);
+  const end = Date.now() + 300;
+  while (Date.now() < end) await vi.advanceTimersByTimeAsync(10);
 }
 
 function observe(c: LockConnectionController, lock: SimulatedLock): Outcome {
