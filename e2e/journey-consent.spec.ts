@@ -58,13 +58,6 @@ test('denying consent explains why it is needed and leads back to the policy', a
 }) => {
   const failures = watchFailures(page);
   const owner = await makeAccount(request, stack.apiUrl, 'zed@example.com');
-  // The maker's policy page is outside; the browser is given a stand-in and never leaves this machine.
-  await page.route('https://www.dorvale.example.com/**', (route) =>
-    route.fulfill({
-      contentType: 'text/html',
-      body: '<h1>Privacy Policy</h1><p>How Dorvale handles your data.</p>',
-    }),
-  );
   await logIn(page, stack.appUrl, owner, 'PersonalDataUsage');
   await page.getByRole('link', { name: 'View Privacy Policy' }).click();
   await expect(page.getByTestId('root.route.SimpleWebview')).toBeVisible();

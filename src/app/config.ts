@@ -1,5 +1,5 @@
 // AppConfig: every outside address and identifier the app uses, fixed at build time. Local builds
-// point at the local stack; a build for another stack sets the VITE_DORVALE_* variables when it is built.
+// point at the local stack (the account server serves stand-ins of the maker's pages); a build for another stack sets the VITE_DORVALE_* variables when it is built.
 import { Platform } from 'react-native';
 import { colors } from '../ui/colors';
 
@@ -31,11 +31,11 @@ export const AppConfig = Object.freeze({
   buildManifestUrl: setting('BUILD_MANIFEST_URL', '/build.json'),
   /** The virtual radio the web build's Bluetooth facility talks to. */
   radioEndpoint: setting('RADIO_ENDPOINT', 'ws://127.0.0.1:8082/radio'),
-  supportSitePage: setting('SUPPORT_SITE_PAGE', 'https://support.dorvale.example.com'),
-  shopPage: setting('SHOP_PAGE', 'https://www.dorvale.example.com/shop'),
+  supportSitePage: setting('SUPPORT_SITE_PAGE', `${apiEndpoint}/pages/support`),
+  shopPage: setting('SHOP_PAGE', `${apiEndpoint}/pages/shop`),
   /** The shop's page for buying a lock (the My Lock home's "Buy a Dorvale"). */
-  lockPurchasePage: setting('LOCK_PURCHASE_PAGE', 'https://www.dorvale.example.com/shop'),
-  privacyPolicyPage: setting('PRIVACY_POLICY_PAGE', 'https://www.dorvale.example.com/privacy-policy'),
+  lockPurchasePage: setting('LOCK_PURCHASE_PAGE', `${apiEndpoint}/pages/shop`),
+  privacyPolicyPage: setting('PRIVACY_POLICY_PAGE', `${apiEndpoint}/pages/privacy-policy`),
   barcodeSharePage: setting('BARCODE_SHARE_PAGE', 'https://www.dorvale.example.com/barcodes/barcodeVis.php'),
   gmailImapHost: setting('GMAIL_IMAP_HOST', 'imap.gmail.com'),
   /** The carriers' public tracking pages; local builds use the account server's stand-ins. */

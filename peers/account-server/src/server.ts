@@ -24,6 +24,7 @@ import { startMailCatcher } from './mail-catcher.ts';
 import type { MailSender } from './outbox.ts';
 import { smtpSender } from './outbox.ts';
 import { resourceRoutes } from './resource-routes.ts';
+import { siteRoutes } from './site-routes.ts';
 
 export interface AccountServerOptions extends TimeoutSettings {
   port?: number;
@@ -186,6 +187,7 @@ export function buildApp(ctx: Ctx, options: AccountServerOptions = {}): FastifyI
     googleRoutes(scope, ctx);
     devRoutes(scope, ctx);
     carrierRoutes(scope, ctx);
+    siteRoutes(scope);
   });
   return app;
 }

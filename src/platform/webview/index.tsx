@@ -1,6 +1,7 @@
 // The in-app web view. On the web it is a frame: the page loads inside the app, and an address of the
 // app itself that the page finally goes to (a sign-in link) is handed back to the app by the framed copy
 // of the app (see the links facility). A phone build adds a native implementation beside this file.
+import { useEffect, useRef } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 export interface WebViewProps {
@@ -11,6 +12,11 @@ export interface WebViewProps {
   thirdPartyCookiesEnabled?: boolean;
   /** Runs when a page has finished loading (the first one and every later one). */
   onLoadEnd?: () => void;
+  /**
+   * Runs when the page cannot be reached (no such host, no network). Given only where a failure is
+   * shown: on the web it costs a second request for the page.
+   */
+  onError?: () => void;
   /** What a screen reader says about the page. */
   title?: string;
   style?: StyleProp<ViewStyle>;
@@ -27,8 +33,31 @@ export function isWebAddress(uri: string): boolean {
   }
 }
 
-export function WebView({ source, onLoadEnd, title, style, testID }: WebViewProps) {
-  if (!isWebAddress(source.uri)) return <View style={[styles.fill, style]} testID={testID} />;
+/**
+ * A frame says nothing of a page that failed to load (it shows the browser's error page and fires its
+ * load event all the same), so reachability is asked for beside it: a request that cannot see the
+ * answer, but fails outright when the address cannot be reached.
+ */
+function useReachability(uri: string, onError: (() => void) | undefined) {
+  const report = useRef(onError);
+  report.current = onError;
+  const watched = Boolean(onError);
+  useEffect(() => {
+    if (!watched || typeof fetch !== 'function') return;
+    const controller = new AbortController();
+    fetch(uri, { mode: 'no-cors', cache: 'no-store', credentials: 'omit', signal: controller.signal }).catch(
+      () => {
+        if (!controller.signal.aborted) report.current?.();
+      },
+    );
+    return () => controller.abort();
+  }, [uri, watched]);
+}
+
+export function WebView({ source, onLoadEnd, onError, title, style, testID }: WebViewProps) {
+  const web = isWebAddress(source.uri);
+  useReachability(source.uri, web ? onError : undefined);
+  if (!web) return <View style={[styles.fill, style]} testID={testID} />;
   return (
     <View style={[styles.fill, style]} testID={testID}>
       <iframe

@@ -2,6 +2,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { screen, waitFor, within } from '@testing-library/react';
 import { startTestServer, type TestServer } from '../../../peers/account-server/src/test-support';
 import { createSimulation, type Simulation } from '../../../peers/lock/src/simulation';
+import { AppConfig } from '../../app/config';
 import { createStore } from '../../app/store';
 import { LockLink } from '../../lock/link';
 import { navigationRef, openRoute } from '../../app/navigation/navigation';
@@ -87,7 +88,7 @@ describe('the home without a lock', () => {
     );
     expect(screen.getByTestId('lock.panel.add')).toBeTruthy();
     await running.user.click(screen.getByText('Buy a Dorvale'));
-    expect(opened).toEqual(['https://www.dorvale.example.com/shop']);
+    expect(opened).toEqual([AppConfig.lockPurchasePage]);
 
     await running.user.click(screen.getByText('Add a Dorvale'));
     const banner = await screen.findByTestId('error-banner');

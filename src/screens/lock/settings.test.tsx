@@ -248,4 +248,3 @@ describe('ActivitySettings', () => {
     expect(await screen.findByText('There is no lock activity yet to display.')).toBeTruthy();
   });
 });
-
