@@ -207,6 +207,50 @@ describe('barcodes scanned at the lock', () => {
     });
   });
 
+  it("holds a date range for whole calendar days of the lock owner's zone", async () => {
+    const { lock, device } = await server.registerLock(owner, 'R-1');
+    const at = (iso: string) => server.clock.advance((Date.parse(iso) - server.clock.now().getTime()) / 1000);
+    const make = async (from: string, to: string) =>
+      (
+        await server.call(
+          'post',
+          `locks/${lock.id}/barcodes`,
+          { name: 'Range', access_type: 2, enabled_from: from, enabled_to: to },
+          { ...owner },
+        )
+      ).body.data.barcode;
+    const midnights = await make('2027-03-01T00:00:00.000Z', '2027-03-05T00:00:00.000Z');
+    // The day the clocks go forward in New York is 23 hours long.
+    const springDay = await make('2027-03-10T12:00:00.000Z', '2027-03-14T12:00:00.000Z');
+    const cases: [zone: string, code: string, time: string, opens: boolean][] = [
+      // No zone on the account: the server's own (New York), where these midnights fall on the day before.
+      ['', midnights, '2027-02-28T04:59:59.000Z', false],
+      ['', midnights, '2027-02-28T05:00:00.000Z', true],
+      ['', midnights, '2027-03-05T04:59:59.000Z', true],
+      ['', midnights, '2027-03-05T05:00:00.000Z', false],
+      ['', springDay, '2027-03-15T03:59:59.000Z', true],
+      ['', springDay, '2027-03-15T04:00:00.000Z', false],
+      ['America/Los_Angeles', midnights, '2027-02-28T07:59:59.000Z', false],
+      ['America/Los_Angeles', midnights, '2027-02-28T08:00:00.000Z', true],
+      ['America/Los_Angeles', midnights, '2027-03-05T07:59:59.000Z', true],
+      ['America/Los_Angeles', midnights, '2027-03-05T08:00:00.000Z', false],
+      ['Asia/Tokyo', midnights, '2027-03-05T14:59:59.000Z', true],
+      ['Asia/Tokyo', midnights, '2027-03-05T15:00:00.000Z', false],
+      // A zone name no clock knows counts as none.
+      ['Mars/Olympus_Mons', midnights, '2027-03-05T04:59:59.000Z', true],
+      ['Mars/Olympus_Mons', midnights, '2027-03-05T05:00:00.000Z', false],
+    ];
+    const today = server.clock.now().toISOString();
+    for (const [zone, code, time, opens] of cases) {
+      // The owner's session would have expired by the scan's day.
+      at(today);
+      await server.call('patch', 'user-settings', { timezone: zone }, { ...owner });
+      at(time);
+      const answer = await scan(device, code);
+      expect(answer.status, `${zone} ${time}`).toBe(opens ? 200 : 403);
+    }
+  });
+
   it('opens for an expected package and marks it delivered; a second scan answers code 6', async () => {
     const { lock, device } = await server.registerLock(owner, 'R-1');
     const pkg = (

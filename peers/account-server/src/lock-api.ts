@@ -8,6 +8,7 @@ import type { BarcodeRow, LockRow } from './locks.ts';
 import {
   ACTIVITY,
   barcodeRuling,
+  lockTimeZone,
   newBarcodeValue,
   publicLock,
   readStats,
@@ -150,7 +151,7 @@ export function lockApiRoutes(app: FastifyInstance, ctx: Ctx) {
       .prepare('SELECT * FROM barcodes WHERE lock_id = ? AND barcode = ?')
       .get(lock.id, scanned) as BarcodeRow | undefined;
     if (shared) {
-      const ruling = barcodeRuling(shared, ctx.now());
+      const ruling = barcodeRuling(shared, ctx.now(), lockTimeZone(ctx, lock));
       ctx.db.transaction(() => {
         recordBarcodeActivity(ctx, shared.id, ruling.allowed, ruling.message);
         if (ruling.allowed) {

@@ -1,7 +1,13 @@
 // Lock, barcode and activity records as stored and as answered, shared by the app's and the lock's API.
+import dayjs from 'dayjs';
+import timezone from 'dayjs/plugin/timezone';
+import utc from 'dayjs/plugin/utc';
 import type { Ctx } from './http.ts';
 import { Input, isoTime, notFound } from './http.ts';
 import { randomDigits } from './secrets.ts';
+
+dayjs.extend(utc);
+dayjs.extend(timezone);
 
 export interface LockRow {
   id: number;
@@ -144,13 +150,43 @@ export function recordBarcodeActivity(ctx: Ctx, barcodeId: number, success: bool
     .run(barcodeId, success ? 1 : 0, message, isoTime(ctx.now()));
 }
 
-/** Whether a shared barcode opens the lock now, and the history line of the scan. */
-export function barcodeRuling(row: BarcodeRow, now: Date): { allowed: boolean; message: string } {
+/** A zone name the clock library knows, or null. */
+function knownZone(name: string | null | undefined): string | null {
+  if (!name) return null;
+  try {
+    new Intl.DateTimeFormat('en-US', { timeZone: name });
+    return name;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The zone whose calendar days a lock's barcodes are valid on: its owner's account zone, else the
+ * server's own setting (the zone the app also falls back to).
+ */
+export function lockTimeZone(ctx: Ctx, lock: Pick<LockRow, 'user_id'>): string {
+  const owner = ctx.db.prepare('SELECT timezone FROM users WHERE id = ?').get(lock.user_id) as
+    { timezone: string } | undefined;
+  return knownZone(owner?.timezone?.trim()) ?? knownZone(ctx.settings.timeZone) ?? 'UTC';
+}
+
+/**
+ * Whether a shared barcode opens the lock now, and the history line of the scan. A date range holds
+ * whole days in the lock's zone, from the start of the `enabled_from` day through the end of the
+ * `enabled_to` day, which is what the owner chose and sees in the app.
+ */
+export function barcodeRuling(
+  row: BarcodeRow,
+  now: Date,
+  zone: string,
+): { allowed: boolean; message: string } {
   if (row.enabled !== 1) return { allowed: false, message: 'Scanned while the barcode was switched off' };
   if (row.access_type === 1) return { allowed: true, message: 'Opened the lock' };
   if (row.access_type === 2) {
-    const from = row.enabled_from ? Date.parse(row.enabled_from) : -Infinity;
-    const to = row.enabled_to ? Date.parse(row.enabled_to) : Infinity;
+    const day = (time: string) => dayjs(time).tz(zone);
+    const from = row.enabled_from ? day(row.enabled_from).startOf('day').valueOf() : -Infinity;
+    const to = row.enabled_to ? day(row.enabled_to).endOf('day').valueOf() : Infinity;
     if (now.getTime() < from) return { allowed: false, message: 'Scanned before the barcode became valid' };
     if (now.getTime() > to) return { allowed: false, message: 'Scanned after the barcode expired' };
     return { allowed: true, message: 'Opened the lock' };

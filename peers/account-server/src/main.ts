@@ -1,5 +1,6 @@
 // Command line of the account server: bin.js --port 8081 --host 127.0.0.1 --db data/account.sqlite
 // (--carrier-demo SECONDS starts the carrier feed's demo mode).
+// (also --time-zone NAME: the zone of lock days for owners whose account names none)
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { parseArgs } from 'node:util';
@@ -21,6 +22,7 @@ const { values } = parseArgs({
     smtp: { type: 'string' },
     'mail-catcher-port': { type: 'string' },
     'carrier-demo': { type: 'string' },
+    'time-zone': { type: 'string' },
   },
 });
 
@@ -57,6 +59,7 @@ const server = await startAccountServer({
   smtpUrl: values.smtp ?? process.env.DORVALE_SMTP_URL,
   mailCatcherPort: number(values['mail-catcher-port'], 'mail-catcher-port'),
   carrierDemoSeconds: number(values['carrier-demo'], 'carrier-demo'),
+  timeZone: values['time-zone'],
 });
 console.log(`Account server listening on ${server.url}`);
 if (server.mailCatcher) {

@@ -233,6 +233,13 @@ describe('shared barcodes', () => {
       ],
       [{ name: 'A', access_type: 3 }, "Use limit can't be blank"],
       [{ name: 'A', access_type: 3, use_limit: 'five' }, 'Use limit is not a number'],
+      [{ name: 'A', access_type: 3, use_limit: 'abc' }, 'Use limit is not a number'],
+      [{ name: 'A', access_type: 3, use_limit: '1.5' }, 'Use limit is not a number'],
+      [{ name: 'A', access_type: 3, use_limit: 1.5 }, 'Use limit is not a number'],
+      [{ name: 'A', access_type: 3, use_limit: '0' }, 'Use limit must be greater than or equal to 1'],
+      [{ name: 'A', access_type: 3, use_limit: -1 }, 'Use limit must be greater than or equal to 1'],
+      [{ name: '   ', access_type: 1 }, "Name can't be blank"],
+      [{ name: 'x'.repeat(121), access_type: 1 }, 'Name is too long (maximum is 120 characters)'],
       [{ name: 'A', access_type: 4 }, 'Access type must be less than or equal to 3'],
       [
         { name: 'A', access_type: 2, enabled_from: 'soon', enabled_to: 'later' },

@@ -25,6 +25,7 @@ import type { MailSender } from './outbox.ts';
 import { smtpSender } from './outbox.ts';
 import { resourceRoutes } from './resource-routes.ts';
 import { siteRoutes } from './site-routes.ts';
+import { sharePageRoutes } from './share-page.ts';
 
 export interface AccountServerOptions extends TimeoutSettings {
   port?: number;
@@ -49,6 +50,8 @@ export interface AccountServerOptions extends TimeoutSettings {
   buildManifestFile?: string;
   /** Look mail exchangers of unknown domains up in DNS; off by default (tests stay on loopback). */
   mxDns?: boolean;
+  /** The zone of a lock's calendar days when its owner's account names none (the app's own fallback). */
+  timeZone?: string;
   bodyLimitBytes?: number;
   /** Host names the server answers to besides loopback names and the host it listens on. */
   allowedHosts?: string[];
@@ -104,6 +107,7 @@ function settingsFrom(options: AccountServerOptions): Settings {
     buildManifestFile: options.buildManifestFile,
     mxDns: options.mxDns ?? false,
     carrierDemoSeconds: options.carrierDemoSeconds ?? 0,
+    timeZone: options.timeZone ?? 'America/New_York',
   };
 }
 
@@ -188,6 +192,7 @@ export function buildApp(ctx: Ctx, options: AccountServerOptions = {}): FastifyI
     devRoutes(scope, ctx);
     carrierRoutes(scope, ctx);
     siteRoutes(scope);
+    sharePageRoutes(scope);
   });
   return app;
 }
