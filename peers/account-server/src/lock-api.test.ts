@@ -234,6 +234,10 @@ describe('barcodes scanned at the lock', () => {
       ['America/Los_Angeles', midnights, '2027-02-28T08:00:00.000Z', true],
       ['America/Los_Angeles', midnights, '2027-03-05T07:59:59.000Z', true],
       ['America/Los_Angeles', midnights, '2027-03-05T08:00:00.000Z', false],
+      ['America/Los_Angeles', springDay, '2027-03-15T06:59:59.000Z', true],
+      ['America/Los_Angeles', springDay, '2027-03-15T07:00:00.000Z', false],
+      ['Asia/Tokyo', springDay, '2027-03-09T14:59:59.000Z', false],
+      ['Asia/Tokyo', springDay, '2027-03-09T15:00:00.000Z', true],
       ['Asia/Tokyo', midnights, '2027-03-05T14:59:59.000Z', true],
       ['Asia/Tokyo', midnights, '2027-03-05T15:00:00.000Z', false],
       // A zone name no clock knows counts as none.

@@ -172,6 +172,17 @@ export function lockTimeZone(ctx: Ctx, lock: Pick<LockRow, 'user_id'>): string {
 }
 
 /**
+ * The first instant of the zone's calendar day that holds `time`, or of a day `after` days later.
+ * Counted from the wall-clock day, so a day with a clock change keeps its true length whatever zone the
+ * server itself runs in.
+ */
+function dayStart(time: string, zone: string, after: number): number {
+  const [year, month, day] = dayjs(time).tz(zone).format('YYYY-MM-DD').split('-').map(Number);
+  const wanted = new Date(Date.UTC(year, month - 1, day + after)).toISOString().slice(0, 10);
+  return dayjs.tz(wanted, zone).valueOf();
+}
+
+/**
  * Whether a shared barcode opens the lock now, and the history line of the scan. A date range holds
  * whole days in the lock's zone, from the start of the `enabled_from` day through the end of the
  * `enabled_to` day, which is what the owner chose and sees in the app.
@@ -184,9 +195,8 @@ export function barcodeRuling(
   if (row.enabled !== 1) return { allowed: false, message: 'Scanned while the barcode was switched off' };
   if (row.access_type === 1) return { allowed: true, message: 'Opened the lock' };
   if (row.access_type === 2) {
-    const day = (time: string) => dayjs(time).tz(zone);
-    const from = row.enabled_from ? day(row.enabled_from).startOf('day').valueOf() : -Infinity;
-    const to = row.enabled_to ? day(row.enabled_to).endOf('day').valueOf() : Infinity;
+    const from = row.enabled_from ? dayStart(row.enabled_from, zone, 0) : -Infinity;
+    const to = row.enabled_to ? dayStart(row.enabled_to, zone, 1) - 1 : Infinity;
     if (now.getTime() < from) return { allowed: false, message: 'Scanned before the barcode became valid' };
     if (now.getTime() > to) return { allowed: false, message: 'Scanned after the barcode expired' };
     return { allowed: true, message: 'Opened the lock' };
