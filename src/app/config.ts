@@ -36,7 +36,8 @@ export const AppConfig = Object.freeze({
   /** The shop's page for buying a lock (the My Lock home's "Buy a Dorvale"). */
   lockPurchasePage: setting('LOCK_PURCHASE_PAGE', `${apiEndpoint}/pages/shop`),
   privacyPolicyPage: setting('PRIVACY_POLICY_PAGE', `${apiEndpoint}/pages/privacy-policy`),
-  barcodeSharePage: setting('BARCODE_SHARE_PAGE', 'https://www.dorvale.example.com/barcodes/barcodeVis.php'),
+  /** The page a shared barcode's link opens; the local account server serves one. */
+  barcodeSharePage: setting('BARCODE_SHARE_PAGE', `${apiEndpoint}/barcodes/barcodeVis.php`),
   gmailImapHost: setting('GMAIL_IMAP_HOST', 'imap.gmail.com'),
   /** The carriers' public tracking pages; local builds use the account server's stand-ins. */
   fedexTrackingPage: setting('FEDEX_TRACKING_PAGE', `${apiEndpoint}/carriers/fedex/track`),
