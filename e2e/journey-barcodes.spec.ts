@@ -46,12 +46,14 @@ async function decodeScreen(page: Page): Promise<string> {
 const tab = (page: Page, name: string) => page.getByRole('tablist').getByLabel(name);
 const onRoute = (page: Page, name: string) => expect(page.getByTestId(`root.route.${name}`)).toBeVisible();
 const headerItem = (page: Page, text: string) =>
-  page.getByTestId('nav.action').or(page.getByTestId('nav.item')).filter({ hasText: text });
+  page.getByTestId('nav.action').or(page.getByTestId('nav.item')).filter({ hasText: text }).last();
+// The headers of the screens below stay in the page; the last one is on top.
+const back = (page: Page) => page.getByTestId('nav.back').last().click();
 const row = (page: Page, name: string) => page.getByRole('button', { name: new RegExp(`^${name}, `) });
 
 async function chooseType(page: Page, label: string) {
   await page.getByRole('button', { name: 'Access Type' }).click();
-  await page.getByRole('button', { name: label, exact: true }).click();
+  await page.getByRole('menuitem', { name: label, exact: true }).click();
 }
 
 test('an owner shares barcodes, the lock honours each kind of access, and the history shows every scan', async ({
@@ -115,10 +117,7 @@ test('an owner shares barcodes, the lock honours each kind of access, and the hi
   await expect(page.getByRole('button', { name: `Valid From: ${startText}` })).toBeVisible();
   await page.getByRole('button', { name: 'Valid Until' }).click();
   const untilPicker = page.getByRole('dialog', { name: 'Valid Until' });
-  await expect(untilPicker.getByRole('button', { name: startLabel })).toHaveAttribute(
-    'aria-selected',
-    'true',
-  );
+  await expect(untilPicker.getByRole('button', { name: startLabel })).toHaveAttribute('aria-pressed', 'true');
   await untilPicker.getByRole('button', { name: 'Confirm' }).click();
   await expect(page.getByRole('button', { name: `Valid Until: ${startText}` })).toBeVisible();
   await shot(page, 'barcode-add-range');
@@ -140,7 +139,8 @@ test('an owner shares barcodes, the lock honours each kind of access, and the hi
   }
   await page.getByLabel('Max Uses').fill('0');
   await page.getByRole('button', { name: 'Share Barcode Access' }).click();
-  await expect(page.getByText('Use limit must be greater than or equal to 1')).toBeVisible();
+  // The list below holds the slice's error as well.
+  await expect(page.getByText('Use limit must be greater than or equal to 1').last()).toBeVisible();
   await shot(page, 'barcode-add-refused');
   await page.getByLabel('Max Uses').fill('2');
   await page.getByRole('button', { name: 'Share Barcode Access' }).click();
@@ -182,8 +182,8 @@ test('an owner shares barcodes, the lock honours each kind of access, and the hi
   await sharePage.close();
 
   // Back on the list the uses are spent; the history lists the scans and the refusal.
-  await page.getByTestId('nav.back').click();
-  await page.getByTestId('nav.back').click();
+  await back(page);
+  await back(page);
   await onRoute(page, 'BarcodeAccess');
   await expect(row(page, 'Plumber & Sons')).toContainText('0 unlocks remaining');
   await row(page, 'Plumber & Sons').click();
@@ -198,13 +198,13 @@ test('an owner shares barcodes, the lock honours each kind of access, and the hi
   await shot(page, 'barcode-detail-history');
 
   // The unlimited barcode opens the lock, then is switched off: "Inactive", and refused.
-  await page.getByTestId('nav.back').click();
+  await back(page);
   await row(page, 'Courier <b>Ann</b>').click();
   await page.getByRole('button', { name: 'View & Share Barcode' }).click();
   const unlimited = await decodeScreen(page);
   expect(await scan(unlimited)).toBe(true);
   await closeDoor();
-  await page.getByTestId('nav.back').click();
+  await back(page);
   await headerItem(page, 'Edit').click();
   await onRoute(page, 'BarcodeEdit');
   await expect(
@@ -244,7 +244,7 @@ test('an owner shares barcodes, the lock honours each kind of access, and the hi
   expect(await scan(await decodeScreen(page))).toBe(false);
 
   // Delete it: "No" keeps it, "Yes" removes it.
-  await page.getByTestId('nav.back').click();
+  await back(page);
   await headerItem(page, 'Edit').click();
   await headerItem(page, 'Delete').click();
   const confirm = alertDialog(page, 'Confirm Deletion');

@@ -25,6 +25,7 @@ export function AlertHost({ queue = alertQueue }: { queue?: AlertQueue }) {
         {/* Taps beside the box close it only when the alert allows that. */}
         <Pressable
           style={StyleSheet.absoluteFill}
+          role={cancelable ? 'button' : undefined}
           accessibilityLabel={cancelable ? 'Close alert' : undefined}
           disabled={!cancelable}
           onPress={() => {

@@ -27,8 +27,7 @@ import {
 import { barcodeStatus } from '../../api/support';
 import { useLockServices } from '../lock/lock-services';
 import { barcodeSections, lastActivityLines, type Barcode } from './barcode-rules';
-
-const isSettled = (status: string) => status === 'read::success' || status === 'read::error';
+import { useBarcodeStatusChange } from './barcode-status';
 
 export function BarcodeAccess({ navigation }: ScreenProps<'BarcodeAccess'>) {
   const lock = useSelector((state) => state.app.lock);
@@ -81,7 +80,7 @@ function BarcodeList({
 }: Pick<ScreenProps<'BarcodeAccess'>, 'navigation'> & { lock: LockRecord }) {
   const store = useStore();
   const zone = useSelector((state) => state.app.timezone);
-  const { status, data, error } = useSelector((state) => state.barcodes);
+  const { data, error } = useSelector((state) => state.barcodes);
   const [loading, setLoading] = useState(true);
   const [refreshing, setRefreshing] = useState(false);
   const lockRef = useRef(lock);
@@ -111,11 +110,11 @@ function BarcodeList({
     };
   }, [navigation, store]);
 
-  useEffect(() => {
-    if (!isSettled(status)) return;
+  useBarcodeStatusChange((next) => {
+    if (next !== 'read::success' && next !== 'read::error') return;
     setLoading(false);
     setRefreshing(false);
-  }, [status]);
+  });
 
   const refresh = () => {
     setRefreshing(true);

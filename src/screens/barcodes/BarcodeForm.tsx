@@ -10,6 +10,7 @@ import {
   Checkbox,
   DatePickerModal,
   FieldError,
+  FieldGlyph,
   FormInput,
   ListItem,
   ListItemRight,
@@ -239,6 +240,8 @@ export function BarcodeForm({
   );
 }
 
+// A read-only field that opens its date picker: drawn like the form's inputs, but a button, since
+// nothing is typed into it.
 function DateField({
   label,
   value,
@@ -250,6 +253,7 @@ function DateField({
   small: boolean;
   onPress: () => void;
 }) {
+  const size = small ? 14 : 16;
   return (
     <TouchableOpacity
       style={styles.date}
@@ -257,19 +261,16 @@ function DateField({
       role="button"
       aria-label={value ? `${label}: ${value}` : label}
     >
-      <View pointerEvents="none">
-        <FormInput
-          floating
-          label={label}
-          icon="icon-date"
-          placeholder={label}
-          size={small ? 's' : 'l'}
-          short
-          editable={false}
-          tabIndex={-1}
-          aria-hidden
-          value={value}
-        />
+      <SmallText style={styles.dateLabel}>{label}</SmallText>
+      <View style={[styles.dateRule, { paddingVertical: small ? 6 : 9 }]}>
+        <FieldGlyph name="icon-date" size={16} color={ThemeColors.coolGrey7} />
+        <BodyText
+          numberOfLines={1}
+          color={value ? ThemeColors.darkGrey : ThemeColors.coolGrey4}
+          style={[styles.dateText, { fontSize: size }]}
+        >
+          {value || label}
+        </BodyText>
       </View>
     </TouchableOpacity>
   );
@@ -279,6 +280,14 @@ const styles = StyleSheet.create({
   label: { marginTop: 20, marginBottom: 8 },
   dates: { flexDirection: 'row' },
   date: { flex: 1 },
+  dateLabel: { marginTop: 16 },
+  dateRule: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderBottomWidth: 2,
+    borderBottomColor: ThemeColors.coolGrey7,
+  },
+  dateText: { marginLeft: 8, flex: 1 },
   gap: { width: 16 },
   enabled: { marginTop: 24 },
   submit: { marginTop: 28 },

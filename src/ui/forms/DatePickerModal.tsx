@@ -148,7 +148,7 @@ export function DatePickerModal({
                 onPress={() => setChosen(day)}
                 role="button"
                 aria-label={`${MONTHS[day.getMonth()]} ${day.getDate()}, ${day.getFullYear()}`}
-                aria-selected={picked}
+                aria-pressed={picked}
                 aria-disabled={!enabled || undefined}
                 style={{ width: `${100 / 7}%`, height: CELL, alignItems: 'center', justifyContent: 'center' }}
               >
