@@ -6,8 +6,6 @@ import type { LockRecord } from '../../app/app';
 import { openRoute } from '../../app/navigation/navigation';
 import type { ScreenProps } from '../../app/navigation/screen-types';
 import { useSelector, useStore } from '../../app/store-context';
-import type { BleManager } from '../../platform/ble/types';
-import { State as AdapterState } from '../../platform/ble/types';
 import { debugLog } from '../../platform/log';
 import {
   Avatar,
@@ -46,14 +44,10 @@ function AddLockInvitation() {
   const services = useLockServices();
 
   const addLock = async () => {
-    const manager = (store.getState().app.manager as BleManager | null) ?? services.scanner().manager;
-    const on = await manager.state().then(
-      (state) => state === AdapterState.PoweredOn,
-      (failure: unknown) => {
-        debugLog('Could not read the Bluetooth state', failure);
-        return false;
-      },
-    );
+    const on = await services.link.bluetoothIsOn(store).catch((failure: unknown) => {
+      debugLog('Could not read the Bluetooth state', failure);
+      return false;
+    });
     if (on) openRoute('DeviceSetup', { title: 'Device Setup' });
     else openRoute('Lock');
   };
