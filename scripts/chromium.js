@@ -1,10 +1,10 @@
-// Browser tests drive an installed Chromium or Chrome, never a downloaded one.
+// Browser tests and benchmarks drive an installed Chromium or Chrome, never a downloaded one.
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 
 const CANDIDATES = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable', 'chrome'];
 
-export function findChromium(): string {
+export function findChromium() {
   const configured = process.env.DORVALE_CHROMIUM;
   if (configured) {
     if (existsSync(configured)) return configured;
