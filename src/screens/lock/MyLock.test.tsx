@@ -9,7 +9,7 @@ import { navigationRef, openRoute } from '../../app/navigation/navigation';
 import { alertQueue } from '../../platform/alerts';
 import { push } from '../../platform/push';
 import { createInProcessBleManager } from '../../platform/ble/in-process';
-import { setGdprHook } from '../privacy/gdprRemoval';
+import { setGdprHook } from '../../api/gdpr-removal';
 import { onRoute, renderApp, type RunningApp } from '../test/render-app';
 
 let server: TestServer;

@@ -10,7 +10,7 @@ import { alert } from '../../platform/alerts';
 import { BodyText, Button, FormInput, Heading1, ThemeColors } from '../../ui';
 import { FormScroll } from '../common/FormScroll';
 import { useLockServices } from '../lock/lock-services';
-import { gdprRemoval } from './gdprRemoval';
+import { gdprRemoval } from '../../api/gdpr-removal';
 
 export function RemoveConsent() {
   const store = useStore();

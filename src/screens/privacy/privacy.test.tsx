@@ -5,7 +5,7 @@ import { createStore } from '../../app/store';
 import { alertQueue } from '../../platform/alerts';
 import { crashReporter } from '../../platform/crash-reports';
 import { onRoute, renderApp, type RunningApp } from '../test/render-app';
-import { setGdprHook } from './gdprRemoval';
+import { setGdprHook } from '../../api/gdpr-removal';
 
 let server: TestServer;
 let undoHook: () => void;

@@ -1,9 +1,9 @@
 // Tells the maker that an owner withdrew consent, through the consent webhook. The owner never sees the
 // outcome: the answer is logged, a failure leaves a note on the crash-report trail.
-import { AppConfig } from '../../app/config';
-import { errorString } from '../../lock/breadcrumbs';
-import { crashReporter } from '../../platform/crash-reports';
-import { debugLog } from '../../platform/log';
+import { AppConfig } from '../app/config';
+import { errorString } from '../lock/breadcrumbs';
+import { crashReporter } from '../platform/crash-reports';
+import { debugLog } from '../platform/log';
 
 export interface RemovalMessage {
   comments: string;
