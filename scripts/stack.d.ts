@@ -4,6 +4,8 @@ export function buildApp(options: {
   simPort: number;
   outDir: string;
   mode?: string;
+  /** Also write .vite/manifest.json (which chunks the entry loads). */
+  manifest?: boolean;
 }): Promise<void>;
 export interface RunningStack {
   appUrl: string;

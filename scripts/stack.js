@@ -11,7 +11,7 @@ const accountServerBin = join(root, 'peers/account-server/bin.js');
 const simulatorBin = join(root, 'peers/lock/bin.js');
 
 /** Builds the web app so that it talks to the account server and radio on the given ports. */
-export function buildApp({ apiPort, simPort, outDir, mode = 'production' }) {
+export function buildApp({ apiPort, simPort, outDir, mode = 'production', manifest = false }) {
   const env = {
     ...process.env,
     VITE_DORVALE_API_ENDPOINT: `http://127.0.0.1:${apiPort}`,
@@ -20,11 +20,15 @@ export function buildApp({ apiPort, simPort, outDir, mode = 'production' }) {
   };
   const vite = join(root, 'node_modules/vite/bin/vite.js');
   return new Promise((resolvePromise, reject) => {
-    const child = spawn(process.execPath, [vite, 'build', '--mode', mode, '--logLevel', 'warn'], {
-      cwd: root,
-      env,
-      stdio: 'inherit',
-    });
+    const child = spawn(
+      process.execPath,
+      [vite, 'build', '--mode', mode, '--logLevel', 'warn', ...(manifest ? ['--manifest'] : [])],
+      {
+        cwd: root,
+        env,
+        stdio: 'inherit',
+      },
+    );
     child.on('exit', (code) =>
       code === 0 ? resolvePromise() : reject(new Error(`web build failed (${code})`)),
     );
