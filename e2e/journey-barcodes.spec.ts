@@ -121,6 +121,9 @@ test('an owner shares barcodes, the lock honours each kind of access, and the hi
   await untilPicker.getByRole('button', { name: 'Confirm' }).click();
   await expect(page.getByRole('button', { name: `Valid Until: ${startText}` })).toBeVisible();
   await shot(page, 'barcode-add-range');
+  await page.setViewportSize({ width: 320, height: 568 });
+  await shot(page, 'barcode-add-range-small');
+  await page.setViewportSize({ width: 390, height: 844 });
   await page.getByRole('button', { name: 'Share Barcode Access' }).click();
   await onRoute(page, 'BarcodeAccess');
   const untilShort = start.toLocaleDateString('en-US', { month: 'short', day: 'numeric' });
@@ -217,6 +220,9 @@ test('an owner shares barcodes, the lock honours each kind of access, and the hi
   await onRoute(page, 'BarcodeAccess');
   await expect(page.getByText('Inactive')).toBeVisible();
   await shot(page, 'barcode-list-inactive');
+  await page.setViewportSize({ width: 320, height: 568 });
+  await shot(page, 'barcode-list-inactive-small');
+  await page.setViewportSize({ width: 390, height: 844 });
   expect(await scan(unlimited)).toBe(false);
 
   // Edit the name and the range of the date-range barcode.
