@@ -11,8 +11,11 @@ export interface RunningStack {
   appUrl: string;
   apiUrl: string;
   simUrl: string;
+  imapPort?: number;
+  smtpPort?: number;
   stop(): Promise<void>;
 }
+export const LOCAL_MAILBOX: { user: string; password: string; host: string };
 export function startStack(options: {
   appPort: number;
   apiPort: number;
@@ -22,6 +25,8 @@ export function startStack(options: {
   demo?: boolean;
   quiet?: boolean;
   offline?: boolean;
+  mail?: { imapPort: number; smtpPort: number; dir?: string } | null;
+  scanInterval?: number;
 }): Promise<RunningStack>;
 /** The static file server of a built app; resolves once it listens. */
 export function serveStatic(dir: string, port: number, host?: string): Promise<import('node:http').Server>;

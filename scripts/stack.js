@@ -9,6 +9,11 @@ import { fileURLToPath } from 'node:url';
 export const root = resolve(fileURLToPath(new URL('..', import.meta.url)));
 const accountServerBin = join(root, 'peers/account-server/bin.js');
 const simulatorBin = join(root, 'peers/lock/bin.js');
+const mailboxBin = join(root, 'peers/mailbox/bin.js');
+const dovecot = process.env.DORVALE_DOVECOT ?? '/usr/sbin/dovecot';
+
+/** The local mailbox's user, for people to connect in the app (see the README). */
+export const LOCAL_MAILBOX = { user: 'me@mailbox.local', password: 'letmein', host: 'imap.mailbox.local' };
 
 /** Builds the web app so that it talks to the account server and radio on the given ports. */
 export function buildApp({ apiPort, simPort, outDir, mode = 'production', manifest = false }) {
@@ -153,7 +158,9 @@ function stopChild(child) {
 /**
  * Starts the account server and the simulator (when their code is present) and serves the built app.
  * `offline` keeps the account server from asking DNS about mail domains (tests).
- * Returns the three addresses and a stop function.
+ * `mail` ({imapPort, smtpPort, dir?}) adds the local mailbox (dovecot, when installed) as the IMAP server
+ * of Gmail and of `imap.mailbox.local`, and the account server's forwarded-mail port.
+ * Returns the addresses and a stop function.
  */
 export async function startStack({
   appPort,
@@ -164,6 +171,8 @@ export async function startStack({
   demo = false,
   quiet = false,
   offline = false,
+  mail = null,
+  scanInterval,
 }) {
   const apiUrl = `http://127.0.0.1:${apiPort}`;
   const appUrl = `http://127.0.0.1:${appPort}`;
@@ -188,7 +197,21 @@ export async function startStack({
       ];
       // Tests stay on 127.0.0.1: no look-ups of real mail domains.
       if (offline) args.push('--no-dns');
+      if (mail) {
+        args.push('--smtp-port', String(mail.smtpPort));
+        for (const name of ['imap.gmail.com', LOCAL_MAILBOX.host])
+          args.push('--imap-server', `${name}=127.0.0.1:${mail.imapPort}`);
+      }
+      if (scanInterval !== undefined) args.push('--scan-interval', String(scanInterval));
       children.push(await startPeer('account', accountServerBin, args, { quiet }));
+    }
+    if (mail && existsSync(dovecot)) {
+      const args = ['--port', String(mail.imapPort), '--user', `${LOCAL_MAILBOX.user}:${LOCAL_MAILBOX.password}`];
+      args.push('--token-info', `${apiUrl}/oauth/tokeninfo?access_token=`);
+      if (mail.dir) args.push('--dir', mail.dir);
+      children.push(await startPeer('mailbox', mailboxBin, args, { quiet }));
+    } else if (mail) {
+      console.warn(`No local mailbox: dovecot is not installed (${dovecot}).`);
     }
     if (existsSync(simulatorBin)) {
       const args = ['--port', String(simPort), '--host', '127.0.0.1', '--api', apiUrl];
@@ -200,5 +223,5 @@ export async function startStack({
     await stop();
     throw error;
   }
-  return { appUrl, apiUrl, simUrl, stop };
+  return { appUrl, apiUrl, simUrl, imapPort: mail?.imapPort, smtpPort: mail?.smtpPort, stop };
 }

@@ -17,7 +17,14 @@ await buildApp({ ...ports, outDir });
 mkdirSync(join(root, 'data'), { recursive: true });
 let stack;
 try {
-  stack = await startStack({ ...ports, outDir, dbFile: join(root, 'data', 'account.sqlite'), demo: true });
+  stack = await startStack({
+    ...ports,
+    outDir,
+    dbFile: join(root, 'data', 'account.sqlite'),
+    demo: true,
+    mail: { imapPort: 8143, smtpPort: 8025, dir: join(root, 'data', 'mailbox') },
+    scanInterval: 30,
+  });
 } catch (error) {
   const busy = error.code === 'EADDRINUSE' || /EADDRINUSE/.test(String(error.message));
   console.error(
@@ -33,6 +40,7 @@ Dorvale is running:
   app              ${stack.appUrl}
   account server   ${stack.apiUrl}   (development pages: ${stack.apiUrl}/dev/)
   lock simulator   ${stack.simUrl}   (press buttons of the simulated locks here)
+  local mailbox    IMAP 127.0.0.1:8143, forwarded mail SMTP 127.0.0.1:8025 (see the README)
 Press Ctrl-C to stop.`);
 
 let stopping = false;

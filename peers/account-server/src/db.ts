@@ -225,6 +225,33 @@ const MIGRATIONS: Migration[] = [
     name: 'limit guesses of forwarder confirmation codes',
     sql: `ALTER TABLE email_forwarders ADD COLUMN failed_attempts INTEGER NOT NULL DEFAULT 0;`,
   },
+  {
+    version: 3,
+    name: 'mailboxes really read: sealed secrets, read positions, collected numbers, inbound addresses',
+    sql: `
+      ALTER TABLE imaps ADD COLUMN secret_sealed TEXT;
+      ALTER TABLE imaps ADD COLUMN uid_validity TEXT;
+      ALTER TABLE imaps ADD COLUMN last_uid INTEGER NOT NULL DEFAULT 0;
+      ALTER TABLE imaps ADD COLUMN scanned_at TEXT;
+
+      CREATE TABLE collected_numbers (
+        id INTEGER PRIMARY KEY,
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        source_kind TEXT NOT NULL,
+        source_id INTEGER NOT NULL,
+        tracking_number TEXT NOT NULL,
+        package_id INTEGER,
+        collected_at TEXT NOT NULL
+      );
+      CREATE INDEX collected_numbers_source ON collected_numbers(source_kind, source_id, collected_at);
+
+      CREATE TABLE inbound_addresses (
+        user_id INTEGER PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
+        local_part TEXT NOT NULL UNIQUE,
+        created_at TEXT NOT NULL
+      );
+    `,
+  },
 ];
 
 export function migrate(db: Db): number {

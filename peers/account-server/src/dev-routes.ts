@@ -21,7 +21,7 @@ function sameText(a: string, b: string): boolean {
 
 const NAV = `<nav><a href="/dev/">Index</a><a href="/dev/outbox">E-mails</a><a href="/dev/hooks">Webhooks</a>
 <a href="/dev/analytics">Screen views</a><a href="/dev/crash-reports">Crash reports</a>
-<a href="/dev/carriers">Carriers</a></nav>`;
+<a href="/dev/carriers">Carriers</a><a href="/dev/mailboxes">Mailboxes</a></nav>`;
 
 function table(title: string, heads: string[], rows: unknown[][]): string {
   const body = rows.length

@@ -1,9 +1,14 @@
 // E-mail package collection: forwarders with their confirmation codes, mailbox scanners and their
 // connection test, the mail-exchanger look-up, and when each carrier last sent news.
 import { promises as dns } from 'node:dns';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Ctx } from './http.ts';
 import { EMAIL, Input, fail, fieldFailure, idParam, isoTime, notFound, parseId } from './http.ts';
+import { collectedToday } from './collection.ts';
+import { MAILBOX_STATUS } from './imap-client.ts';
+import { inboundAddressOf } from './inbound-smtp.ts';
+import type { MailboxScans } from './mailbox-scans.ts';
+import { sealSecret } from './mailbox-secrets.ts';
 import { sendMail } from './outbox.ts';
 import { digest, matchesDigest, randomCode } from './secrets.ts';
 import { account, signedInOnly } from './users.ts';
@@ -14,7 +19,6 @@ interface ForwarderRow {
   email_address: string;
   confirmed: number;
   code_hash: string;
-  package_collection_count_today: number;
   failed_attempts: number;
   created_at: string;
   updated_at: string;
@@ -30,7 +34,6 @@ interface ImapRow {
   username: string;
   imap_type: string;
   has_secret: number;
-  secret_hash: string | null;
   last_status: string | null;
   created_at: string;
   updated_at: string;
@@ -40,16 +43,14 @@ const FORWARDER_ADDRESS = /^\S+@\S+$/;
 const HOSTNAME =
   /^(?=.{1,253}$)[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?(?:\.[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?)+$/;
 
-export const WORKING_STATUS = 'Connected - scanning for tracking numbers';
-const LOGIN_FAILED = 'Login failed - check the address and password';
-const AUTH_FAILED = 'Authorization failed - connect the account again';
+export const WORKING_STATUS = MAILBOX_STATUS.working;
 
-function publicForwarder(row: ForwarderRow) {
+function publicForwarder(ctx: Ctx, row: ForwarderRow, zone: string) {
   return {
     id: row.id,
     email_address: row.email_address,
     confirmed: row.confirmed === 1,
-    package_collection_count_today: row.package_collection_count_today,
+    package_collection_count_today: collectedToday(ctx, { kind: 'forwarder', id: row.id }, zone),
     created_at: row.created_at,
     updated_at: row.updated_at,
   };
@@ -100,7 +101,7 @@ async function lookUpMx(domain: string, useDns: boolean): Promise<string[]> {
   }
 }
 
-export function emailRoutes(app: FastifyInstance, ctx: Ctx) {
+export function emailRoutes(app: FastifyInstance, ctx: Ctx, scans: MailboxScans) {
   app.register(async (scope) => {
     signedInOnly(scope, ctx);
 
@@ -113,11 +114,14 @@ export function emailRoutes(app: FastifyInstance, ctx: Ctx) {
     };
 
     // ---- forwarders (answers are the records themselves, not wrapped)
+    const shown = (req: FastifyRequest, row: ForwarderRow) =>
+      publicForwarder(ctx, row, account(req).user.timezone);
+
     scope.get('/email_forwarders', async (req) => {
       const rows = ctx.db
         .prepare('SELECT * FROM email_forwarders WHERE user_id = ? ORDER BY id')
         .all(account(req).user.id) as ForwarderRow[];
-      return rows.map(publicForwarder);
+      return rows.map((row) => shown(req, row));
     });
 
     scope.post('/email_forwarders', async (req, reply) => {
@@ -163,13 +167,14 @@ export function emailRoutes(app: FastifyInstance, ctx: Ctx) {
         code,
       );
       reply.status(existing ? 200 : 201);
-      return publicForwarder(row);
+      return shown(req, row);
     });
 
     scope.delete('/email_forwarders/:id', async (req) => {
       const row = ownedForwarder(account(req).user.id, idParam(req, 'Forwarder'));
+      const answer = shown(req, row);
       ctx.db.prepare('DELETE FROM email_forwarders WHERE id = ?').run(row.id);
-      return publicForwarder(row);
+      return answer;
     });
 
     scope.post('/email_forwarders/confirm_code', async (req) => {
@@ -194,7 +199,17 @@ export function emailRoutes(app: FastifyInstance, ctx: Ctx) {
       ctx.db
         .prepare('UPDATE email_forwarders SET confirmed = 1, updated_at = ? WHERE id = ?')
         .run(isoTime(ctx.now()), match.id);
-      return { success: true, data: publicForwarder({ ...match, confirmed: 1 }) };
+      const inbound = inboundAddressOf(ctx, userId);
+      // The forwarder is confirmed either way; a lost instructions mail is logged by the sender.
+      await sendMail(
+        ctx,
+        match.email_address,
+        'Set up your Velmora Tracking forwarder',
+        `Your forwarder ${match.email_address} is confirmed. In your mail settings, forward the shipping ` +
+          `notifications of your carriers (UPS, FedEx, USPS, Amazon) to ${inbound}. Only mail forwarded ` +
+          `from ${match.email_address} is read.`,
+      ).catch(() => undefined);
+      return { success: true, data: shown(req, { ...match, confirmed: 1 }) };
     });
 
     // ---- mailbox scanners
@@ -223,20 +238,26 @@ export function emailRoutes(app: FastifyInstance, ctx: Ctx) {
       const status = input.text('last_status', { max: 120, nullable: true });
       input.check();
       if (type !== 'oauth' && type !== 'custom') input.error('imap_type', 'must be "oauth" or "custom"');
-      if (!HOSTNAME.test(host!)) input.error('host', 'is not a host name');
+      const [hostName, port] = host!.split(/:(?=\d{1,5}$)/);
+      if (!HOSTNAME.test(hostName) || (port !== undefined && !(Number(port) >= 1 && Number(port) <= 65535)))
+        input.error('host', 'is not a host name');
       if (!EMAIL.test(username!)) input.error('username', 'is not an email');
       input.check();
-      const duplicate = ctx.db
-        .prepare('SELECT 1 FROM imaps WHERE user_id = ? AND username = ? COLLATE NOCASE')
-        .get(userId, username);
-      if (duplicate) throw fieldFailure({ username: ['has already been added'] });
-      // The mailbox secret itself is never kept: a refresh token only as the digest that identifies its grant.
+      const existing = ctx.db
+        .prepare('SELECT id, last_status FROM imaps WHERE user_id = ? AND username = ? COLLATE NOCASE')
+        .get(userId, username) as { id: number; last_status: string | null } | undefined;
+      // A mailbox that never worked is set up again in its place: the owner is trying other settings.
+      if (existing && existing.last_status === MAILBOX_STATUS.working)
+        throw fieldFailure({ username: ['has already been added'] });
+      if (existing) ctx.db.prepare('DELETE FROM imaps WHERE id = ?').run(existing.id);
+      // The service must log in again on every scan, so the secret is kept, sealed under a key that is
+      // not in this database; it is never answered back.
       const secret = type === 'oauth' ? refreshToken : password;
       const now = isoTime(ctx.now());
       const id = Number(
         ctx.db
           .prepare(
-            `INSERT INTO imaps (user_id, host, username, imap_type, has_secret, secret_hash, last_status, created_at, updated_at)
+            `INSERT INTO imaps (user_id, host, username, imap_type, has_secret, secret_sealed, last_status, created_at, updated_at)
              VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
           )
           .run(
@@ -245,8 +266,8 @@ export function emailRoutes(app: FastifyInstance, ctx: Ctx) {
             username,
             type,
             secret ? 1 : 0,
-            type === 'oauth' && secret ? digest(secret) : null,
-            status?.trim() || 'Awaiting first scan',
+            secret ? sealSecret(ctx.settings.mailboxKey, secret) : null,
+            status?.trim() || MAILBOX_STATUS.awaiting,
             now,
             now,
           ).lastInsertRowid,
@@ -267,20 +288,8 @@ export function emailRoutes(app: FastifyInstance, ctx: Ctx) {
       const rawId = input.text('imap_id', { required: true, max: 20 });
       input.check();
       const row = ownedImap(userId, parseId(rawId, 'Email account'));
-      let connected: boolean;
-      if (row.imap_type === 'oauth') {
-        const grant = row.secret_hash
-          ? (ctx.db.prepare('SELECT email FROM oauth_grants WHERE refresh_hash = ?').get(row.secret_hash) as
-              { email: string } | undefined)
-          : undefined;
-        connected = !!grant && grant.email.toLowerCase() === row.username.toLowerCase();
-      } else {
-        connected = row.has_secret === 1;
-      }
-      const status = connected ? WORKING_STATUS : row.imap_type === 'oauth' ? AUTH_FAILED : LOGIN_FAILED;
-      ctx.db
-        .prepare('UPDATE imaps SET last_status = ?, updated_at = ? WHERE id = ?')
-        .run(status, isoTime(ctx.now()), row.id);
+      const status = await scans.test(row.id);
+      const connected = status === MAILBOX_STATUS.working;
       return { success: true, data: { imap_id: row.id, connected, last_status: status } };
     });
 

@@ -92,6 +92,41 @@ function oauthError(reply: FastifyReply, status: number, error: string, descript
   return { error, error_description: description, errors: [description] };
 }
 
+/** The Gmail read-only scope, the grant a mailbox connection needs. */
+export const GMAIL_READ_SCOPE = 'https://www.googleapis.com/auth/gmail.readonly';
+
+function issueTokens(ctx: Ctx, grantId: number, withRefresh: boolean) {
+  const access = randomToken();
+  const refresh = withRefresh ? randomToken(32) : undefined;
+  ctx.db
+    .prepare(
+      `UPDATE oauth_grants SET access_hash = ?, access_expires_at = ?, refresh_hash = COALESCE(?, refresh_hash),
+       code_hash = NULL WHERE id = ?`,
+    )
+    .run(digest(access), clockSeconds(ctx) + ACCESS_LIFETIME, refresh ? digest(refresh) : null, grantId);
+  const grant = ctx.db.prepare('SELECT scope FROM oauth_grants WHERE id = ?').get(grantId) as { scope: string };
+  return {
+    access_token: access,
+    token_type: 'Bearer',
+    expires_in: ACCESS_LIFETIME,
+    scope: grant.scope,
+    ...(refresh ? { refresh_token: refresh } : {}),
+  };
+}
+
+/**
+ * What the collection service does with a stored refresh token before it logs in to Gmail: trade it
+ * for a fresh access token. Null when the grant is gone or is not for this address's mail.
+ */
+export function accessTokenFor(ctx: Ctx, refreshToken: string, email: string): string | null {
+  const grant = ctx.db
+    .prepare('SELECT id, email, scope FROM oauth_grants WHERE refresh_hash = ?')
+    .get(digest(refreshToken)) as { id: number; email: string; scope: string } | undefined;
+  if (!grant || grant.email.toLowerCase() !== email.toLowerCase()) return null;
+  if (!grant.scope.split(/\s+/).includes(GMAIL_READ_SCOPE)) return null;
+  return issueTokens(ctx, grant.id, false).access_token;
+}
+
 export function googleRoutes(app: FastifyInstance, ctx: Ctx) {
   // ---- sign-in for the app (the server's Google sign-in page)
   app.get('/auth/google_oauth2', async (req, reply) => {
@@ -190,25 +225,8 @@ ${hiddenFields({ ...request, response_type: 'code' })}
     const fields = formFields(req.body);
     const nowSeconds = clockSeconds(ctx);
     const issue = (grantId: number, withRefresh: boolean) => {
-      const access = randomToken();
-      const refresh = withRefresh ? randomToken(32) : undefined;
-      ctx.db
-        .prepare(
-          `UPDATE oauth_grants SET access_hash = ?, access_expires_at = ?, refresh_hash = COALESCE(?, refresh_hash),
-           code_hash = NULL WHERE id = ?`,
-        )
-        .run(digest(access), nowSeconds + ACCESS_LIFETIME, refresh ? digest(refresh) : null, grantId);
-      const grant = ctx.db.prepare('SELECT scope FROM oauth_grants WHERE id = ?').get(grantId) as {
-        scope: string;
-      };
       reply.header('cache-control', 'no-store');
-      return {
-        access_token: access,
-        token_type: 'Bearer',
-        expires_in: ACCESS_LIFETIME,
-        scope: grant.scope,
-        ...(refresh ? { refresh_token: refresh } : {}),
-      };
+      return issueTokens(ctx, grantId, withRefresh);
     };
 
     if (fields.grant_type === 'authorization_code') {
@@ -251,6 +269,21 @@ ${hiddenFields({ ...request, response_type: 'code' })}
       return issue(grant.id, false);
     }
     return oauthError(reply, 400, 'unsupported_grant_type', 'Use authorization_code or refresh_token.');
+  });
+
+  // Token information as mail servers ask for it before they accept an XOAUTH2 login.
+  app.get('/oauth/tokeninfo', async (req, reply) => {
+    const token = (req.query as Record<string, unknown>).access_token;
+    const grant =
+      typeof token === 'string' && token
+        ? (ctx.db
+            .prepare('SELECT email, scope, access_expires_at FROM oauth_grants WHERE access_hash = ?')
+            .get(digest(token)) as { email: string; scope: string; access_expires_at: number } | undefined)
+        : undefined;
+    const left = grant ? grant.access_expires_at - clockSeconds(ctx) : 0;
+    if (!grant || left <= 0) return oauthError(reply, 400, 'invalid_token', 'The access token is not valid.');
+    reply.header('cache-control', 'no-store');
+    return { email: grant.email, email_verified: 'true', scope: grant.scope, expires_in: String(left) };
   });
 
   app.get('/oauth/userinfo', async (req, reply) => {

@@ -2,6 +2,7 @@
 // Every refusal is a 4xx with `errors` (a list of texts, or field lists with `full_messages`).
 import type { FastifyRequest } from 'fastify';
 import type { Db } from './db.ts';
+import type { ImapAddress } from './imap-client.ts';
 import type { MailSender } from './outbox.ts';
 
 export interface Settings {
@@ -19,6 +20,13 @@ export interface Settings {
   /** Look unknown mail domains up in DNS (off in tests: they reach nothing but loopback). */
   mxDns: boolean;
   carrierDemoSeconds?: number;
+  /** Seals mailbox passwords and refresh tokens; never stored in the database. */
+  mailboxKey: Buffer;
+  imapServers: Record<string, ImapAddress>;
+  imapOutside: boolean;
+  imapTimeoutMs: number;
+  /** Domain of the addresses forwarders send to (each account has its own local part). */
+  inboundDomain: string;
 }
 
 export interface Ctx {

@@ -4,6 +4,8 @@
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { parseArgs } from 'node:util';
+import type { ImapAddress } from './imap-client.ts';
+import { loadKeyFile, parseKey } from './mailbox-secrets.ts';
 import { startAccountServer } from './server.ts';
 
 const { values } = parseArgs({
@@ -23,6 +25,14 @@ const { values } = parseArgs({
     'mail-catcher-port': { type: 'string' },
     'carrier-demo': { type: 'string' },
     'time-zone': { type: 'string' },
+    /** Seals mailbox passwords; made on the first start. DORVALE_MAILBOX_KEY (64 hex digits) wins. */
+    'mailbox-key-file': { type: 'string', default: 'data/mailbox.key' },
+    /** Where forwarded mail is taken (SMTP); none when left out. */
+    'smtp-port': { type: 'string' },
+    /** name=host:port of a mail server without TLS on this machine, e.g. imap.gmail.com=127.0.0.1:8143. */
+    'imap-server': { type: 'string', multiple: true, default: [] },
+    /** Seconds between reads of every mailbox; 0 reads only on demand. */
+    'scan-interval': { type: 'string', default: '300' },
   },
 });
 
@@ -44,6 +54,22 @@ const seconds = (text: string | undefined, name: string): number | undefined => 
 const dbFile = values.db!;
 if (dbFile !== ':memory:') mkdirSync(dirname(dbFile), { recursive: true });
 
+const imapServers: Record<string, ImapAddress> = {};
+for (const entry of values['imap-server'] ?? []) {
+  const match = /^([^=\s]+)=([^:\s]+):(\d{1,5})$/.exec(entry);
+  if (!match) {
+    console.error(`--imap-server ${entry}: use name=host:port`);
+    process.exit(2);
+  }
+  imapServers[match[1]] = { host: match[2], port: Number(match[3]), tls: false, plain: true };
+}
+
+const mailboxKey = process.env.DORVALE_MAILBOX_KEY
+  ? parseKey(process.env.DORVALE_MAILBOX_KEY)
+  : dbFile === ':memory:'
+    ? undefined
+    : loadKeyFile(values['mailbox-key-file']!);
+
 const server = await startAccountServer({
   port: number(values.port, 'port'),
   host: values.host,
@@ -60,8 +86,14 @@ const server = await startAccountServer({
   mailCatcherPort: number(values['mail-catcher-port'], 'mail-catcher-port'),
   carrierDemoSeconds: number(values['carrier-demo'], 'carrier-demo'),
   timeZone: values['time-zone'],
+  imapOutside: !values['no-dns'],
+  imapServers,
+  mailboxKey,
+  smtpPort: number(values['smtp-port'], 'smtp-port'),
+  scanIntervalSeconds: number(values['scan-interval'], 'scan-interval'),
 });
 console.log(`Account server listening on ${server.url}`);
+if (server.smtpPort) console.log(`Forwarded mail taken on smtp://127.0.0.1:${server.smtpPort}`);
 if (server.mailCatcher) {
   console.log(
     `Mail catcher on smtp://${server.mailCatcher.host}:${server.mailCatcher.port} (shown at ${server.url}/dev/outbox)`,

@@ -18,7 +18,12 @@ import {
 import type { Ctx, Settings } from './http.ts';
 import { HttpError } from './http.ts';
 import { timeoutOptions, type TimeoutSettings } from '../../shared/request-guards.ts';
+import { devMailboxRoutes } from './dev-mailbox-routes.ts';
+import type { ImapAddress } from './imap-client.ts';
+import { startInboundSmtp, type InboundSmtp } from './inbound-smtp.ts';
 import { lockApiRoutes } from './lock-api.ts';
+import { MailboxScans } from './mailbox-scans.ts';
+import { randomKey } from './mailbox-secrets.ts';
 import type { MailCatcher } from './mail-catcher.ts';
 import { startMailCatcher } from './mail-catcher.ts';
 import type { MailSender } from './outbox.ts';
@@ -69,6 +74,18 @@ export interface AccountServerOptions extends TimeoutSettings {
   carrierDemoSeconds?: number;
   /** Clock for tests (token expiry, unlock window, carrier timelines). */
   now?: () => Date;
+  /** Seals mailbox secrets; a fresh random key (good for one run only) when left out. */
+  mailboxKey?: Buffer;
+  /** Host names of mail servers that are really elsewhere, e.g. the local stack's mailbox. */
+  imapServers?: Record<string, ImapAddress>;
+  /** Reach mail servers outside `imapServers` (off by default: tests stay on loopback). */
+  imapOutside?: boolean;
+  imapTimeoutMs?: number;
+  /** How often every mailbox is read; 0 (the default) only on demand. */
+  scanIntervalSeconds?: number;
+  /** Port of the server that takes forwarded mail; none when left out. */
+  smtpPort?: number;
+  inboundDomain?: string;
   /**
    * Told of every request as it arrives (tests that assert what the app asked, or did not); a promise
    * it gives back holds the request until it settles (tests of slow answers).
@@ -82,6 +99,8 @@ export interface AccountServer {
   routes: RouteEntry[];
   /** The built-in mail catcher's SMTP address, when the server runs one. */
   mailCatcher?: { host: string; port: number };
+  /** Port of the forwarded-mail server, when one was asked for. */
+  smtpPort?: number;
   close(): Promise<void>;
 }
 
@@ -108,10 +127,17 @@ function settingsFrom(options: AccountServerOptions): Settings {
     mxDns: options.mxDns ?? false,
     carrierDemoSeconds: options.carrierDemoSeconds ?? 0,
     timeZone: options.timeZone ?? 'America/New_York',
+    mailboxKey: options.mailboxKey ?? randomKey(),
+    imapServers: Object.fromEntries(
+      Object.entries(options.imapServers ?? {}).map(([name, address]) => [name.toLowerCase(), address]),
+    ),
+    imapOutside: options.imapOutside ?? false,
+    imapTimeoutMs: options.imapTimeoutMs ?? 15_000,
+    inboundDomain: options.inboundDomain ?? 'inbound.dorvale.local',
   };
 }
 
-export function buildApp(ctx: Ctx, options: AccountServerOptions = {}): FastifyInstance {
+export function buildApp(ctx: Ctx, scans: MailboxScans, options: AccountServerOptions = {}): FastifyInstance {
   const app = Fastify({
     logger: false,
     bodyLimit: options.bodyLimitBytes ?? 256 * 1024,
@@ -186,10 +212,11 @@ export function buildApp(ctx: Ctx, options: AccountServerOptions = {}): FastifyI
   app.register(async (scope) => {
     authRoutes(scope, ctx);
     resourceRoutes(scope, ctx);
-    emailRoutes(scope, ctx);
+    emailRoutes(scope, ctx, scans);
     lockApiRoutes(scope, ctx);
     googleRoutes(scope, ctx);
     devRoutes(scope, ctx);
+    devMailboxRoutes(scope, ctx, scans);
     carrierRoutes(scope, ctx);
     siteRoutes(scope);
     sharePageRoutes(scope);
@@ -215,21 +242,26 @@ export async function startAccountServer(options: AccountServerOptions = {}): Pr
     throw error;
   }
   const ctx: Ctx = { db, settings: settingsFrom(options), mail, now };
-  const app = buildApp(ctx, options);
+  const scans = new MailboxScans(ctx);
+  const app = buildApp(ctx, scans, options);
   const observe = options.onRequest;
   if (observe)
     app.addHook('onRequest', async (req) => {
       await observe(req.method, req.url);
     });
   const host = options.host ?? '127.0.0.1';
+  let smtp: InboundSmtp | undefined;
   try {
     await app.listen({ port: options.port ?? 0, host });
+    if (options.smtpPort !== undefined) smtp = await startInboundSmtp(ctx, { port: options.smtpPort, host });
   } catch (error) {
+    await app.close();
     mail.close();
     await catcher?.close();
     db.close();
     throw error;
   }
+  scans.schedule(options.scanIntervalSeconds ?? 0);
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : options.port;
   const shownHost = host.includes(':') ? `[${host}]` : host;
@@ -238,8 +270,9 @@ export async function startAccountServer(options: AccountServerOptions = {}): Pr
     url: `http://${shownHost}:${port}`,
     routes: routesOf(app),
     mailCatcher: catcher && { host: catcher.host, port: catcher.port },
+    smtpPort: smtp?.port,
     close() {
-      closed ??= app.close().then(async () => {
+      closed ??= Promise.all([app.close(), smtp?.close(), scans.close()]).then(async () => {
         mail.close();
         await catcher?.close();
         db.close();
