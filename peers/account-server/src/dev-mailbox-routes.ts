@@ -2,7 +2,7 @@
 // that reads them now instead of waiting for the schedule.
 import type { FastifyInstance } from 'fastify';
 import type { Ctx } from './http.ts';
-import { parseId } from './http.ts';
+import { fail, parseId } from './http.ts';
 import type { MailboxScans } from './mailbox-scans.ts';
 import { escapeHtml, formFields, page } from './pages.ts';
 
@@ -40,19 +40,21 @@ export function devMailboxRoutes(app: FastifyInstance, ctx: Ctx, scans: MailboxS
       `<nav><a href="/dev/">Index</a><a href="/dev/outbox">E-mails</a></nav>
 <h1>Connected mailboxes</h1>
 <p>Mailboxes are read on a schedule; this reads all of them now.</p>
-<form method="post" action="/dev/mailboxes/scan"><button type="submit">Read mailboxes now</button></form>
+<form method="post" action="/dev/mailboxes/scan"><input type="hidden" name="all" value="yes"><button type="submit">Read mailboxes now</button></form>
 <table><thead><tr><th>Id</th><th>Owner</th><th>Mailbox</th><th>Status</th><th>Last read</th></tr></thead>
 <tbody>${rows || '<tr><td colspan="5">No mailboxes connected yet.</td></tr>'}</tbody></table>`,
     );
   });
 
-  // A form post (from the page) goes back to the page; a JSON post (tests) gets the outcome.
+  // Names what to read: one mailbox (`id`) or all of them (`all=yes`, the page's button). A form post
+  // goes back to the page; a JSON post (tests) gets the outcome.
   app.post('/dev/mailboxes/scan', async (req, reply) => {
     const fields = formFields(req.body);
     if (fields.id !== undefined) {
       const status = await scans.scan(parseId(fields.id, 'Mailbox'));
       return { scanned: 1, last_status: status };
     }
+    if (fields.all !== 'yes') throw fail(422, 'Name the mailbox to read (id) or read all of them (all=yes)');
     const scanned = await scans.scanAll();
     if (typeof req.body === 'string') return reply.redirect('/dev/mailboxes', 303);
     return { scanned };

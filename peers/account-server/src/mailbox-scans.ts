@@ -17,6 +17,7 @@ export interface MailboxRow {
   uid_validity: string | null;
   last_uid: number;
   last_status: string | null;
+  scanned_at: string | null;
 }
 
 /** Messages read per scan, newest first on a mailbox read for the first time. */
@@ -79,6 +80,9 @@ export class MailboxScans {
   private async scanOnce(id: number): Promise<string> {
     const row = this.row(id);
     if (!row || this.closed) return MAILBOX_STATUS.failed;
+    // Only connected mailboxes are read: one that never passed its connection test waits for the owner
+    // to set it up again.
+    if (!row.scanned_at && row.last_status !== MAILBOX_STATUS.working) return row.last_status ?? '';
     const auth = authOf(this.ctx, row);
     if (!auth) {
       setStatus(this.ctx, id, missingSecret(row));

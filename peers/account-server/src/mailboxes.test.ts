@@ -166,6 +166,11 @@ describe('reading a connected mailbox', () => {
     ];
     for (const mail of mails) await stack.mailbox.deliver(user, mail);
 
+    // Never read before its connection test passed.
+    const early = await stack.server.call('post', 'dev/mailboxes/scan', { id: String(id) });
+    expect(early.body.last_status).toBe(MAILBOX_STATUS.awaiting);
+    expect(await packagesOf(owner)).toEqual([]);
+    expect(await testMailbox(owner, id)).toBe(MAILBOX_STATUS.working);
     const scan = await stack.server.call('post', 'dev/mailboxes/scan', { id: String(id) });
     expect(scan.status).toBe(200);
     expect(scan.body.last_status).toBe(MAILBOX_STATUS.working);
