@@ -27,7 +27,8 @@ const noRadio = {
 };
 // The peers take from the app only the radio's frame format.
 const onlyWireFormat = {
-  regex: '(^|/)src/(?!platform/ble/wire$)',
+  // The app's src/ is reached by going up ("../../../src/"); another peer's own src/ is not the app's.
+  regex: '(^|\\.\\./)src/(?!platform/ble/wire$)',
   message: 'Peers take from src/ only the radio wire format (src/platform/ble/wire).',
 };
 const noAppLockCode = {
