@@ -6,14 +6,19 @@ import { testBuildDir, testPorts } from './ports';
 
 export type Stack = Pick<RunningStack, 'appUrl' | 'apiUrl' | 'simUrl'>;
 
-export const test = base.extend<{ stack: Stack }>({
-  stack: async ({}, use) => {
+type AttemptLimits = Parameters<typeof startStack>[0]['attemptLimits'];
+
+export const test = base.extend<{ stack: Stack; attemptLimits: AttemptLimits }>({
+  // A spec may tighten the account server's attempt limits: test.use({ attemptLimits: { ... } }).
+  attemptLimits: [undefined, { option: true }],
+  stack: async ({ attemptLimits }, use) => {
     const running = await startStack({
       ...testPorts,
       outDir: join(root, testBuildDir),
       dbFile: ':memory:',
       quiet: true,
       offline: true,
+      attemptLimits,
     });
     try {
       await use({ appUrl: running.appUrl, apiUrl: running.apiUrl, simUrl: running.simUrl });

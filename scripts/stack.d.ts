@@ -27,6 +27,8 @@ export function startStack(options: {
   offline?: boolean;
   mail?: { imapPort: number; smtpPort: number; dir?: string } | null;
   scanInterval?: number;
+  /** Changes to the account server's attempt limits, e.g. `{ signIn: { perAddress: 2 } }`. */
+  attemptLimits?: Record<string, Partial<Record<'perAddress' | 'perClient' | 'windowSeconds', number>>>;
 }): Promise<RunningStack>;
 /** The static file server of a built app; resolves once it listens. */
 export function serveStatic(dir: string, port: number, host?: string): Promise<import('node:http').Server>;

@@ -160,6 +160,7 @@ function stopChild(child) {
  * `offline` keeps the account server from asking DNS about mail domains (tests).
  * `mail` ({imapPort, smtpPort, dir?}) adds the local mailbox (dovecot, when installed) as the IMAP server
  * of Gmail and of `imap.mailbox.local`, and the account server's forwarded-mail port.
+ * `attemptLimits` changes the account server's limits on sign-in, sign-up and reset attempts.
  * Returns the addresses and a stop function.
  */
 export async function startStack({
@@ -173,6 +174,7 @@ export async function startStack({
   offline = false,
   mail = null,
   scanInterval,
+  attemptLimits,
 }) {
   const apiUrl = `http://127.0.0.1:${apiPort}`;
   const appUrl = `http://127.0.0.1:${appPort}`;
@@ -203,6 +205,7 @@ export async function startStack({
           args.push('--imap-server', `${name}=127.0.0.1:${mail.imapPort}`);
       }
       if (scanInterval !== undefined) args.push('--scan-interval', String(scanInterval));
+      if (attemptLimits) args.push('--attempt-limits', JSON.stringify(attemptLimits));
       children.push(await startPeer('account', accountServerBin, args, { quiet }));
     }
     if (mail && existsSync(dovecot)) {

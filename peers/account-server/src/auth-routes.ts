@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Ctx } from './http.ts';
 import { EMAIL, Input, clockSeconds, fail, fieldFailure, isoTime } from './http.ts';
 import { sendMail } from './outbox.ts';
+import { limitAttempts } from './rate-limits.ts';
 import { digest, hashPassword, randomCode, verifyPassword } from './secrets.ts';
 import type { UserRow } from './users.ts';
 import {
@@ -66,7 +67,8 @@ function applyUserChanges(ctx: Ctx, userId: number, changes: Record<string, stri
 }
 
 export function authRoutes(app: FastifyInstance, ctx: Ctx) {
-  app.post('/auth', async (req, reply) => {
+  const limits = ctx.settings.attemptLimits;
+  app.post('/auth', { preHandler: limitAttempts(app, 'signUp', limits.signUp) }, async (req, reply) => {
     const input = new Input(req.body);
     const email = input.text('email', { required: true, max: 254 })?.trim().toLowerCase();
     const password = input.text('password', { max: 1000 });
@@ -95,19 +97,23 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx) {
     return { status: 'success', data: publicUser(user, issued.session) };
   });
 
-  app.post('/auth/sign_in', async (req, reply) => {
-    const input = new Input(req.body);
-    const email = input.text('email', { max: 254 });
-    const password = input.text('password', { max: 1000 });
-    input.check();
-    const user = email ? findUserByEmail(ctx, email) : undefined;
-    // Always run one scrypt, so the answer time does not tell whether the address has an account.
-    const ok = await verifyPassword(password ?? '', user?.password_hash ?? DUMMY_HASH);
-    if (!user || !ok || !password) throw fail(401, INVALID_LOGIN);
-    const issued = createSession(ctx, user.id);
-    sendCredentials(reply, issued, user.uid);
-    return { data: publicUser(user, issued.session) };
-  });
+  app.post(
+    '/auth/sign_in',
+    { preHandler: limitAttempts(app, 'signIn', limits.signIn) },
+    async (req, reply) => {
+      const input = new Input(req.body);
+      const email = input.text('email', { max: 254 });
+      const password = input.text('password', { max: 1000 });
+      input.check();
+      const user = email ? findUserByEmail(ctx, email) : undefined;
+      // Always run one scrypt, so the answer time does not tell whether the address has an account.
+      const ok = await verifyPassword(password ?? '', user?.password_hash ?? DUMMY_HASH);
+      if (!user || !ok || !password) throw fail(401, INVALID_LOGIN);
+      const issued = createSession(ctx, user.id);
+      sendCredentials(reply, issued, user.uid);
+      return { data: publicUser(user, issued.session) };
+    },
+  );
 
   app.get('/auth/validate_token', async (req, reply) => {
     const acc = authenticate(ctx, req);
@@ -202,68 +208,76 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx) {
     return { success: true, data: publicUser(user, acc.session) };
   });
 
-  app.post('/auth/password', async (req) => {
-    const input = new Input(req.body);
-    const email = input.text('email', { required: true, max: 254 });
-    input.text('redirect_url', { max: 2000 });
-    input.check();
-    const user = findUserByEmail(ctx, email!);
-    if (!user || user.provider !== 'email') throw fail(404, `Unable to find user with email '${email}'.`);
-    // Nine letters and digits: too many to guess over the network within the code's lifetime.
-    const code = randomCode(9);
-    const nowSeconds = clockSeconds(ctx);
-    // Only the newest code works: asking again replaces the earlier one.
-    const codeId = ctx.db.transaction(() => {
-      ctx.db.prepare('DELETE FROM reset_codes WHERE user_id = ?').run(user.id);
-      return ctx.db
-        .prepare('INSERT INTO reset_codes (user_id, code_hash, expires_at, created_at) VALUES (?, ?, ?, ?)')
-        .run(user.id, digest(code), nowSeconds + ctx.settings.resetCodeLifetimeSeconds, isoTime(ctx.now()))
-        .lastInsertRowid;
-    })();
-    try {
-      await sendMail(
-        ctx,
-        user.email,
-        'Reset password instructions',
-        `Someone has requested a link to change your password. Your code is ${code}. ` +
-          "If you didn't request this, please ignore this email.",
-        code,
-      );
-    } catch (error) {
-      // A code nobody received must not stay usable.
-      ctx.db.prepare('DELETE FROM reset_codes WHERE id = ?').run(codeId);
-      throw error;
-    }
-    return {
-      success: true,
-      message: `An email has been sent to '${user.email}' containing instructions for resetting your password.`,
-    };
-  });
+  app.post(
+    '/auth/password',
+    { preHandler: limitAttempts(app, 'resetCode', limits.resetCode) },
+    async (req) => {
+      const input = new Input(req.body);
+      const email = input.text('email', { required: true, max: 254 });
+      input.text('redirect_url', { max: 2000 });
+      input.check();
+      const user = findUserByEmail(ctx, email!);
+      if (!user || user.provider !== 'email') throw fail(404, `Unable to find user with email '${email}'.`);
+      // Nine letters and digits: too many to guess over the network within the code's lifetime.
+      const code = randomCode(9);
+      const nowSeconds = clockSeconds(ctx);
+      // Only the newest code works: asking again replaces the earlier one.
+      const codeId = ctx.db.transaction(() => {
+        ctx.db.prepare('DELETE FROM reset_codes WHERE user_id = ?').run(user.id);
+        return ctx.db
+          .prepare('INSERT INTO reset_codes (user_id, code_hash, expires_at, created_at) VALUES (?, ?, ?, ?)')
+          .run(user.id, digest(code), nowSeconds + ctx.settings.resetCodeLifetimeSeconds, isoTime(ctx.now()))
+          .lastInsertRowid;
+      })();
+      try {
+        await sendMail(
+          ctx,
+          user.email,
+          'Reset password instructions',
+          `Someone has requested a link to change your password. Your code is ${code}. ` +
+            "If you didn't request this, please ignore this email.",
+          code,
+        );
+      } catch (error) {
+        // A code nobody received must not stay usable.
+        ctx.db.prepare('DELETE FROM reset_codes WHERE id = ?').run(codeId);
+        throw error;
+      }
+      return {
+        success: true,
+        message: `An email has been sent to '${user.email}' containing instructions for resetting your password.`,
+      };
+    },
+  );
 
-  app.get('/auth/password/edit', async (req) => {
-    const query = req.query as Record<string, unknown>;
-    const code =
-      typeof query.reset_password_token === 'string' ? query.reset_password_token.trim().toUpperCase() : '';
-    if (!code || code.length > 100) throw fail(401, 'The reset code is missing or not valid.');
-    const nowSeconds = clockSeconds(ctx);
-    const row = ctx.db
-      .prepare('SELECT * FROM reset_codes WHERE code_hash = ? AND expires_at > ?')
-      .get(digest(code), nowSeconds) as { id: number; user_id: number } | undefined;
-    if (!row) throw fail(401, 'The reset code is missing or not valid.');
-    // A code opens one session only.
-    ctx.db.prepare('DELETE FROM reset_codes WHERE id = ?').run(row.id);
-    const user = findUser(ctx, row.user_id);
-    const issued = createSession(ctx, user.id, { allowPasswordChange: true });
-    return {
-      success: true,
-      access_token: issued.token,
-      client: issued.client,
-      uid: user.uid,
-      expiry: issued.expiry,
-      reset_password: true,
-      user: publicUser(user, issued.session),
-    };
-  });
+  app.get(
+    '/auth/password/edit',
+    { preHandler: limitAttempts(app, 'codeSignIn', limits.codeSignIn) },
+    async (req) => {
+      const query = req.query as Record<string, unknown>;
+      const code =
+        typeof query.reset_password_token === 'string' ? query.reset_password_token.trim().toUpperCase() : '';
+      if (!code || code.length > 100) throw fail(401, 'The reset code is missing or not valid.');
+      const nowSeconds = clockSeconds(ctx);
+      const row = ctx.db
+        .prepare('SELECT * FROM reset_codes WHERE code_hash = ? AND expires_at > ?')
+        .get(digest(code), nowSeconds) as { id: number; user_id: number } | undefined;
+      if (!row) throw fail(401, 'The reset code is missing or not valid.');
+      // A code opens one session only.
+      ctx.db.prepare('DELETE FROM reset_codes WHERE id = ?').run(row.id);
+      const user = findUser(ctx, row.user_id);
+      const issued = createSession(ctx, user.id, { allowPasswordChange: true });
+      return {
+        success: true,
+        access_token: issued.token,
+        client: issued.client,
+        uid: user.uid,
+        expiry: issued.expiry,
+        reset_password: true,
+        user: publicUser(user, issued.session),
+      };
+    },
+  );
 }
 
 // A valid hash of nothing anyone knows, checked when the address has no account.

@@ -4,6 +4,7 @@ import type { FastifyRequest } from 'fastify';
 import type { Db } from './db.ts';
 import type { ImapAddress } from './imap-client.ts';
 import type { MailSender } from './outbox.ts';
+import type { AttemptLimits } from './rate-limits.ts';
 
 export interface Settings {
   appLinkBase: string;
@@ -27,6 +28,7 @@ export interface Settings {
   imapTimeoutMs: number;
   /** Domain of the addresses forwarders send to (each account has its own local part). */
   inboundDomain: string;
+  attemptLimits: AttemptLimits;
 }
 
 export interface Ctx {

@@ -6,7 +6,7 @@ import { dirname } from 'node:path';
 import { parseArgs } from 'node:util';
 import type { ImapAddress } from './imap-client.ts';
 import { loadKeyFile, parseKey } from './mailbox-secrets.ts';
-import { startAccountServer } from './server.ts';
+import { startAccountServer, type AccountServerOptions } from './server.ts';
 
 const { values } = parseArgs({
   options: {
@@ -33,6 +33,7 @@ const { values } = parseArgs({
     'imap-server': { type: 'string', multiple: true, default: [] },
     /** Seconds between reads of every mailbox; 0 reads only on demand. */
     'scan-interval': { type: 'string', default: '300' },
+    'attempt-limits': { type: 'string' },
   },
 });
 
@@ -49,6 +50,19 @@ const number = (text: string | undefined, name: string): number | undefined => {
 const seconds = (text: string | undefined, name: string): number | undefined => {
   const value = number(text, name);
   return value === undefined ? undefined : value * 1000;
+};
+
+/** --attempt-limits '{"signIn":{"perAddress":3,"perClient":20,"windowSeconds":60}}': changes to the defaults. */
+const limits = (text: string | undefined): AccountServerOptions['attemptLimits'] => {
+  if (text === undefined) return undefined;
+  try {
+    const parsed: unknown = JSON.parse(text);
+    if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed)) throw new Error('not a JSON object');
+    return parsed as AccountServerOptions['attemptLimits'];
+  } catch (error) {
+    console.error(`--attempt-limits must be a JSON object: ${(error as Error).message}`);
+    process.exit(2);
+  }
 };
 
 const dbFile = values.db!;
@@ -91,6 +105,7 @@ const server = await startAccountServer({
   mailboxKey,
   smtpPort: number(values['smtp-port'], 'smtp-port'),
   scanIntervalSeconds: number(values['scan-interval'], 'scan-interval'),
+  attemptLimits: limits(values['attempt-limits']),
 });
 console.log(`Account server listening on ${server.url}`);
 if (server.smtpPort) console.log(`Forwarded mail taken on smtp://127.0.0.1:${server.smtpPort}`);

@@ -28,6 +28,7 @@ import type { MailCatcher } from './mail-catcher.ts';
 import { startMailCatcher } from './mail-catcher.ts';
 import type { MailSender } from './outbox.ts';
 import { smtpSender } from './outbox.ts';
+import { attemptLimits, registerRateLimits, type AttemptLimit, type LimitedAttempt } from './rate-limits.ts';
 import { resourceRoutes } from './resource-routes.ts';
 import { siteRoutes } from './site-routes.ts';
 import { sharePageRoutes } from './share-page.ts';
@@ -70,6 +71,8 @@ export interface AccountServerOptions extends TimeoutSettings {
   /** Port of the built-in mail catcher; 0 (the default) takes a free one. */
   mailCatcherPort?: number;
   mailFrom?: string;
+  /** Changes to the limits on sign-in, sign-up, reset-code and code sign-in attempts (rate-limits.ts). */
+  attemptLimits?: Partial<Record<LimitedAttempt, Partial<AttemptLimit>>>;
   /** Carrier demo mode: seconds between the events it pushes to every package on its way; 0 is off. */
   carrierDemoSeconds?: number;
   /** Clock for tests (token expiry, unlock window, carrier timelines). */
@@ -125,6 +128,7 @@ function settingsFrom(options: AccountServerOptions): Settings {
     oauthClientIds: options.oauthClientIds ?? ['dorvale-local'],
     buildManifestFile: options.buildManifestFile,
     mxDns: options.mxDns ?? false,
+    attemptLimits: attemptLimits(options.attemptLimits),
     carrierDemoSeconds: options.carrierDemoSeconds ?? 0,
     timeZone: options.timeZone ?? 'America/New_York',
     mailboxKey: options.mailboxKey ?? randomKey(),
@@ -209,6 +213,7 @@ export function buildApp(ctx: Ctx, scans: MailboxScans, options: AccountServerOp
 
   app.setNotFoundHandler((_req, reply) => reply.status(404).send({ success: false, errors: ['Not found'] }));
 
+  registerRateLimits(app);
   app.register(async (scope) => {
     authRoutes(scope, ctx);
     resourceRoutes(scope, ctx);
