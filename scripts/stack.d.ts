@@ -29,6 +29,10 @@ export function startStack(options: {
   scanInterval?: number;
   /** Changes to the account server's attempt limits, e.g. `{ signIn: { perAddress: 2 } }`. */
   attemptLimits?: Record<string, Partial<Record<'perAddress' | 'perClient' | 'windowSeconds', number>>>;
+  /** The simulated locks' connection interval in ms. */
+  interval?: number;
+  /** How long a simulated lock takes to join its Wi-Fi before it calls the server. */
+  wifiJoinMs?: number;
 }): Promise<RunningStack>;
 /** The static file server of a built app; resolves once it listens. */
 export function serveStatic(dir: string, port: number, host?: string): Promise<import('node:http').Server>;

@@ -175,6 +175,8 @@ export async function startStack({
   mail = null,
   scanInterval,
   attemptLimits,
+  interval,
+  wifiJoinMs,
 }) {
   const apiUrl = `http://127.0.0.1:${apiPort}`;
   const appUrl = `http://127.0.0.1:${appPort}`;
@@ -219,6 +221,8 @@ export async function startStack({
     if (existsSync(simulatorBin)) {
       const args = ['--port', String(simPort), '--host', '127.0.0.1', '--api', apiUrl];
       if (demo) args.push('--demo');
+      if (interval !== undefined) args.push('--interval', String(interval));
+      if (wifiJoinMs !== undefined) args.push('--wifi-join-ms', String(wifiJoinMs));
       children.push(await startPeer('lock', simulatorBin, args, { quiet }));
     }
     web = await serveStatic(outDir, appPort);

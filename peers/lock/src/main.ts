@@ -1,5 +1,6 @@
 // Command line of the lock simulator: --port, --host, --api (account server), --staging-api, --interval
-// (connection interval in ms) and --demo (two locks and a home Wi-Fi network).
+// (connection interval in ms), --wifi-join-ms (how long a lock takes to join its network before it
+// calls the server) and --demo (two locks and a home Wi-Fi network).
 import { parseArgs } from 'node:util';
 import { startSimulator, type SimulatorOptions } from './simulator';
 
@@ -10,6 +11,7 @@ const { values } = parseArgs({
     api: { type: 'string', default: 'http://127.0.0.1:8081' },
     'staging-api': { type: 'string' },
     interval: { type: 'string' },
+    'wifi-join-ms': { type: 'string' },
     demo: { type: 'boolean', default: false },
   },
 });
@@ -22,6 +24,12 @@ if (!Number.isInteger(port) || port < 0 || port > 65535) {
 const interval = values.interval === undefined ? undefined : Number(values.interval);
 if (interval !== undefined && !(interval >= 0)) {
   console.error(`Invalid --interval ${values.interval}`);
+  process.exit(2);
+}
+
+const wifiJoinMs = values['wifi-join-ms'] === undefined ? undefined : Number(values['wifi-join-ms']);
+if (wifiJoinMs !== undefined && !(wifiJoinMs >= 0)) {
+  console.error(`Invalid --wifi-join-ms ${values['wifi-join-ms']}`);
   process.exit(2);
 }
 
@@ -59,6 +67,7 @@ const server = await startSimulator({
   apiEndpoint: values.api!,
   stagingApiEndpoint: values['staging-api'],
   connectionIntervalMs: interval,
+  ...(wifiJoinMs === undefined ? {} : { timing: { wifiJoinMs } }),
   ...(values.demo ? DEMO : {}),
 });
 console.log(`Lock simulator listening on ${server.url}`);
