@@ -1,6 +1,7 @@
 // Command line of the lock simulator: --port, --host, --api (account server), --staging-api, --interval
 // (connection interval in ms), --wifi-join-ms (how long a lock takes to join its network before it
-// calls the server) and --demo (two locks and a home Wi-Fi network).
+// calls the server), --request-timeout and --connection-timeout (seconds), --allowed-host and --demo (two
+// locks and a home Wi-Fi network).
 import { parseArgs } from 'node:util';
 import { startSimulator, type SimulatorOptions } from './simulator';
 
@@ -13,6 +14,9 @@ const { values } = parseArgs({
     interval: { type: 'string' },
     'wifi-join-ms': { type: 'string' },
     demo: { type: 'boolean', default: false },
+    'request-timeout': { type: 'string' },
+    'connection-timeout': { type: 'string' },
+    'allowed-host': { type: 'string', multiple: true },
   },
 });
 
@@ -32,6 +36,16 @@ if (wifiJoinMs !== undefined && !(wifiJoinMs >= 0)) {
   console.error(`Invalid --wifi-join-ms ${values['wifi-join-ms']}`);
   process.exit(2);
 }
+
+const seconds = (text: string | undefined, name: string): number | undefined => {
+  if (text === undefined) return undefined;
+  const value = Number(text);
+  if (!Number.isInteger(value) || value <= 0) {
+    console.error(`Invalid --${name} ${text}`);
+    process.exit(2);
+  }
+  return value * 1000;
+};
 
 const DEMO: Pick<SimulatorOptions, 'locks' | 'wifi' | 'phone'> = {
   wifi: [
@@ -68,6 +82,9 @@ const server = await startSimulator({
   stagingApiEndpoint: values['staging-api'],
   connectionIntervalMs: interval,
   ...(wifiJoinMs === undefined ? {} : { timing: { wifiJoinMs } }),
+  requestTimeoutMs: seconds(values['request-timeout'], 'request-timeout'),
+  connectionTimeoutMs: seconds(values['connection-timeout'], 'connection-timeout'),
+  allowedHosts: values['allowed-host'],
   ...(values.demo ? DEMO : {}),
 });
 console.log(`Lock simulator listening on ${server.url}`);
