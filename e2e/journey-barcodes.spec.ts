@@ -4,19 +4,7 @@ import type { APIRequestContext, Page } from '@playwright/test';
 import jsQR from 'jsqr';
 import { PNG } from 'pngjs';
 import { test, expect } from './fixtures';
-import { alertDialog, logIn, makeAccount, shot, watchFailures, type Account } from './journey-support';
-
-async function sim(
-  request: APIRequestContext,
-  simUrl: string,
-  method: 'post' | 'put',
-  path: string,
-  data?: unknown,
-) {
-  const answer = await request[method](`${simUrl}${path}`, { data });
-  expect(answer.ok(), `${method} ${path}: ${await answer.text()}`).toBe(true);
-  return answer.json();
-}
+import { alertDialog, logIn, makeAccount, shot, sim, watchFailures, type Account } from './journey-support';
 
 /** A lock on the simulator, online and registered to the account. */
 async function registeredLock(request: APIRequestContext, simUrl: string, owner: Account): Promise<string> {

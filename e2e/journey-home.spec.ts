@@ -1,18 +1,5 @@
-import type { APIRequestContext } from '@playwright/test';
 import { test, expect } from './fixtures';
-import { alertDialog, logIn, makeAccount, panelText, shot, watchFailures } from './journey-support';
-
-async function sim(
-  request: APIRequestContext,
-  simUrl: string,
-  method: 'post' | 'put',
-  path: string,
-  data?: unknown,
-) {
-  const answer = await request[method](`${simUrl}${path}`, { data });
-  expect(answer.ok(), `${method} ${path}: ${await answer.text()}`).toBe(true);
-  return answer.json();
-}
+import { alertDialog, logIn, makeAccount, panelText, shot, sim, watchFailures } from './journey-support';
 
 test('the home connects to a registered lock, unlocks it after confirmation and sees the door close', async ({
   page,

@@ -79,6 +79,19 @@ export function watchFailures(page: Page): string[] {
   return failures;
 }
 
+/** A call to the simulator's control API that must succeed; its JSON answer. */
+export async function sim(
+  request: APIRequestContext,
+  simUrl: string,
+  method: 'post' | 'put',
+  path: string,
+  data?: unknown,
+) {
+  const answer = await request[method](`${simUrl}${path}`, { data });
+  expect(answer.ok(), `${method} ${path}: ${await answer.text()}`).toBe(true);
+  return answer.json();
+}
+
 export const alertDialog = (page: Page, title: string) => page.getByRole('alertdialog', { name: title });
 
 export const panelText = (page: Page) => page.getByTestId('lock.panel.main');

@@ -42,20 +42,6 @@ const placeholderHeaders: { [R in RouteName]?: (props: ScreenProps<R>) => Naviga
   PackageEdit: ownHeader,
   PackageDetail: ownHeader,
   PackageWebviewDetails: ownHeader,
-  // Barcode tab (also BarcodeFull inside the lock tab)
-  BarcodeAccess: ({ navigation }) =>
-    headerOptions(navigation, {
-      goBack: false,
-      title: 'Barcode Access',
-      labelText: 'Add',
-      navItem: 'BarcodeAdd',
-      navTitle: 'Add Access',
-      tabBarVisible: true,
-    }),
-  BarcodeAdd: ownHeader,
-  BarcodeFull: ownHeader,
-  BarcodeDetail: ownHeader,
-  BarcodeEdit: ownHeader,
   // Signed out: the stack gives the others their header
   CreateNewPassword: ownHeader,
 };

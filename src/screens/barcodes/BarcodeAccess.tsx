@@ -11,10 +11,7 @@ import {
   Avatar,
   BodyText,
   Button,
-  Card,
-  CardImage,
   FieldError,
-  Heading3,
   ImageCatalogue,
   ListItem,
   ListItemRight,
@@ -23,9 +20,10 @@ import {
   ThemeColors,
 } from '../../ui';
 import { barcodeStatus } from '../../api/support';
+import { MasterBarcodeCard } from '../common/MasterBarcodeCard';
 import { useLockServices } from '../lock/lock-services';
 import { barcodeSections, lastActivityLines, type Barcode } from './barcode-rules';
-import { useBarcodeStatusChange } from './barcode-status';
+import { useStatusChange } from '../common/useStatusChange';
 
 export function BarcodeAccess({ navigation }: ScreenProps<'BarcodeAccess'>) {
   const lock = useSelector((state) => state.app.lock);
@@ -104,11 +102,14 @@ function BarcodeList({
     };
   }, [navigation, store]);
 
-  useBarcodeStatusChange((next) => {
-    if (next !== 'read::success' && next !== 'read::error') return;
-    setLoading(false);
-    setRefreshing(false);
-  });
+  useStatusChange(
+    (state) => state.barcodes.status,
+    (next) => {
+      if (next !== 'read::success' && next !== 'read::error') return;
+      setLoading(false);
+      setRefreshing(false);
+    },
+  );
 
   const refresh = () => {
     setRefreshing(true);
@@ -122,21 +123,7 @@ function BarcodeList({
       contentContainerStyle={styles.content}
       refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} />}
     >
-      <Card
-        boxShadow
-        style={styles.card}
-        accessibilityLabel="Master Barcode"
-        onPress={() =>
-          openRoute('BarcodeFull', {
-            title: 'Master Barcode',
-            barcode: String(lock.master_barcode ?? ''),
-            notShareable: true,
-          })
-        }
-      >
-        <CardImage icon="icon-tracking-number" />
-        <Heading3>Master Barcode</Heading3>
-      </Card>
+      <MasterBarcodeCard lock={lock} style={styles.card} />
       {!loading && !error && list.length === 0 ? (
         <BodyText align="center" style={styles.empty}>
           {"No barcodes have been created and shared yet, click the 'Add' button above to add one."}

@@ -4,7 +4,7 @@ import { openRoute } from '../../app/navigation/navigation';
 import type { ScreenProps } from '../../app/navigation/screen-types';
 import { useStore } from '../../app/store-context';
 import { BarcodeForm, type BarcodeFields } from './BarcodeForm';
-import { useBarcodeStatusChange } from './barcode-status';
+import { useStatusChange } from '../common/useStatusChange';
 
 const NEW_BARCODE: BarcodeFields = {
   name: '',
@@ -19,13 +19,17 @@ export function BarcodeAdd(_props: ScreenProps<'BarcodeAdd'>) {
   const [busy, setBusy] = useState(false);
   const [networkError, setNetworkError] = useState('');
 
-  useBarcodeStatusChange((status, error) => {
-    if (status === 'create::success') openRoute('BarcodeAccess');
-    else if (status === 'create::error') {
-      setBusy(false);
-      setNetworkError(error);
-    }
-  });
+  useStatusChange(
+    (state) => state.barcodes.status,
+    (status) => {
+      const { error } = store.getState().barcodes;
+      if (status === 'create::success') openRoute('BarcodeAccess');
+      else if (status === 'create::error') {
+        setBusy(false);
+        setNetworkError(error);
+      }
+    },
+  );
 
   const create = (fields: BarcodeFields) => {
     const lock = store.getState().locks.data[0];

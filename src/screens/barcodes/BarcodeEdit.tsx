@@ -7,7 +7,7 @@ import { alert } from '../../platform/alerts';
 import { crashReporter } from '../../platform/crash-reports';
 import { BarcodeForm, type BarcodeFields } from './BarcodeForm';
 import type { Barcode } from './barcode-rules';
-import { useBarcodeStatusChange } from './barcode-status';
+import { useStatusChange } from '../common/useStatusChange';
 
 export function BarcodeEdit({ navigation, route }: ScreenProps<'BarcodeEdit'>) {
   const store = useStore();
@@ -15,13 +15,17 @@ export function BarcodeEdit({ navigation, route }: ScreenProps<'BarcodeEdit'>) {
   const [busy, setBusy] = useState(false);
   const [networkError, setNetworkError] = useState('');
 
-  useBarcodeStatusChange((status, error) => {
-    if (status === 'update::success' || status === 'delete::success') openRoute('BarcodeAccess');
-    else if (status === 'update::error' || status === 'delete::error') {
-      setBusy(false);
-      setNetworkError(error);
-    }
-  });
+  useStatusChange(
+    (state) => state.barcodes.status,
+    (status) => {
+      const { error } = store.getState().barcodes;
+      if (status === 'update::success' || status === 'delete::success') openRoute('BarcodeAccess');
+      else if (status === 'update::error' || status === 'delete::error') {
+        setBusy(false);
+        setNetworkError(error);
+      }
+    },
+  );
 
   useEffect(() => {
     navigation.setParams({

@@ -7,7 +7,8 @@ import { openRoute } from '../../app/navigation/navigation';
 import { useSelector, useStore } from '../../app/store-context';
 import { debugLog } from '../../platform/log';
 import { push } from '../../platform/push';
-import { Button, Card, CardImage, Heading3, SmallText, ThemeColors } from '../../ui';
+import { Button, ThemeColors } from '../../ui';
+import { MasterBarcodeCard } from '../common/MasterBarcodeCard';
 import { ErrorBanner } from '../../app/root/ErrorBanner';
 import type { ScreenProps } from '../../app/navigation/screen-types';
 import { LockConnection } from './LockConnection';
@@ -86,22 +87,7 @@ export function MyLock({ navigation, route }: ScreenProps<'MyLock'>) {
       ) : lock ? (
         <ScrollView contentContainerStyle={styles.content}>
           <LockConnection />
-          <Card
-            boxShadow
-            style={styles.card}
-            accessibilityLabel="Master Barcode"
-            onPress={() =>
-              openRoute('BarcodeFull', {
-                title: 'Master Barcode',
-                barcode: lock.master_barcode ?? '',
-                notShareable: true,
-              })
-            }
-          >
-            <CardImage icon="icon-tracking-number" />
-            <SmallText color={ThemeColors.coolGrey7}>Open with</SmallText>
-            <Heading3>Master Barcode</Heading3>
-          </Card>
+          <MasterBarcodeCard lock={lock} caption="Open with" style={styles.card} />
           <View style={styles.shortcuts}>
             <Button
               title="Add Package"
