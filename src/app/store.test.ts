@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { appInitial, appSlice, type AppState } from './app';
 import { buildRegistry, createStore } from './store';
 import { defineSlice, type Action, type Worker } from './store-types';
@@ -186,23 +186,34 @@ describe('worker host', () => {
   });
 
   it('keeps running tasks of different request types side by side and starts workers in table order', async () => {
+    // A's task finishes only once B's task has run: workers taking one task after another never get there.
+    let releaseA = () => {};
+    const aMayEnd = new Promise<void>((resolve) => (releaseA = resolve));
     const done: string[] = [];
-    const slow =
-      (label: string) =>
-      async (_: Action, { dispatch }: { dispatch: (a: Action) => void }) => {
-        await tick(10);
-        done.push(label);
-        dispatch({ type: `${label}_DONE` });
-      };
     const store = createStore([appSlice] as never, [
-      { name: 'first', latest: { A: slow('A') } },
-      { name: 'second', latest: { B: slow('B') } },
+      {
+        name: 'first',
+        latest: {
+          A: async () => {
+            await aMayEnd;
+            done.push('A');
+          },
+        },
+      },
+      {
+        name: 'second',
+        latest: {
+          B: async () => {
+            done.push('B');
+            releaseA();
+          },
+        },
+      },
     ]);
     expect(store.workerHost.started).toEqual(['first', 'second']);
     store.dispatch({ type: 'A' });
     store.dispatch({ type: 'B' });
-    await tick(40);
-    expect(done.sort()).toEqual(['A', 'B']);
+    await vi.waitFor(() => expect(done).toEqual(['B', 'A']), { timeout: 1000 });
   });
 
   it('a failing task is logged and does not stop its worker', async () => {
@@ -219,10 +230,9 @@ describe('worker host', () => {
       },
     ]);
     store.dispatch({ type: 'GO' });
-    await tick(5);
+    await vi.waitFor(() => expect(calls).toBe(1));
     store.dispatch({ type: 'GO' });
-    await tick(5);
-    expect(calls).toBe(2);
+    await vi.waitFor(() => expect(calls).toBe(2));
     expect(loggedLines().some((line) => line.startsWith('WORKER flaky FAILED GO'))).toBe(true);
   });
 });

@@ -171,6 +171,20 @@ describe('removing consent', () => {
     expect(alertQueue.history().filter((a) => a.title === 'Removal Process Initiated')).toHaveLength(1);
   });
 
+  it('asks once: a press of "Remove" while the removal runs neither asks again nor tells the maker twice', async () => {
+    const user = await signedIn('nia@example.com', { gdpr_accepted: true });
+    const running = startWith(user, 'RemoveConsent');
+    await onRoute('RemoveConsent');
+    const button = screen.getByRole('button', { name: 'Remove' });
+    await running.user.click(button);
+    await running.user.click(screen.getAllByText('Remove').at(-1)!);
+    await running.user.click(button);
+    await alertShown('Removal Process Initiated');
+    expect(alertQueue.history().filter((a) => a.title === 'Are you sure?')).toHaveLength(1);
+    await waitFor(async () => expect((await hooks()).length).toBeGreaterThan(0));
+    expect((await hooks()).filter((hook) => hook.body.userId === user.id)).toHaveLength(1);
+  });
+
   it('leaves only a note on the trail when the webhook fails', async () => {
     const undo = setGdprHook(`${server.url}/no-such-hook`);
     try {
