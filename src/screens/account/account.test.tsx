@@ -1,8 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { screen, waitFor } from '@testing-library/react';
 import { startTestServer, type TestServer } from '../../../peers/account-server/src/test-support';
 import { openRoute } from '../../app/navigation/navigation';
-import { renderApp, onRoute } from '../test/render-app';
+import { renderApp, onRoute, type RunningApp, type StartOptions } from '../test/render-app';
+import { REDIRECT_DELAY_MS } from './ProcessingAuth';
 
 let server: TestServer;
 beforeAll(async () => {
@@ -12,11 +13,36 @@ afterAll(async () => {
   await server.close();
 });
 
+let running: RunningApp | undefined;
+beforeEach(() => {
+  // The waiting screen's 1.2 s run on a clock the tests move on; everything else keeps its pace.
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'], shouldAdvanceTime: true });
+});
+afterEach(() => {
+  running?.unmount();
+  running = undefined;
+  vi.useRealTimers();
+});
+
+function start(options: StartOptions): RunningApp {
+  running = renderApp(server.url, options);
+  return running;
+}
+
+/** Past the waiting screen's pause, once the sign-in it waits on has ended one way or the other. */
+async function afterTheWait(app: RunningApp) {
+  await waitFor(() => {
+    const { auth, user } = app.store.getState();
+    expect(Boolean(auth.error) || (auth.successful && Boolean(user.data?.id))).toBe(true);
+  });
+  await vi.advanceTimersByTimeAsync(REDIRECT_DELAY_MS);
+}
+
 const field = (label: string) => screen.getByLabelText(label);
 
 describe('sign-up by e-mail', () => {
   it('sends nothing for an untouched form, then shows the messages of every failing field once typed in', async () => {
-    const app = renderApp(server.url, { route: 'SignupEmail', params: { title: 'Account Setup' } });
+    const app = start({ route: 'SignupEmail', params: { title: 'Account Setup' } });
     await onRoute('SignupEmail');
     // Passwords are masked, the address gets the e-mail keyboard and the ZIP code the digits.
     expect(['Password', 'Confirm Password'].map((label) => field(label).getAttribute('type'))).toEqual([
@@ -43,11 +69,10 @@ describe('sign-up by e-mail', () => {
     expect(screen.getByText('Your passwords must match.')).toBeTruthy();
     await app.user.click(screen.getByText('Continue'));
     expect(app.store.getState().auth.requesting).toBe(false);
-    app.unmount();
   });
 
   it('signs a new owner up with a short password and opens the consent flow for the new account', async () => {
-    const app = renderApp(server.url, { route: 'SignupEmail', params: { title: 'Account Setup' } });
+    const app = start({ route: 'SignupEmail', params: { title: 'Account Setup' } });
     await onRoute('SignupEmail');
     await app.user.type(field('Accountholder Name'), 'Bea Cole');
     await app.user.type(field('Email Address'), 'bea@example.com');
@@ -58,19 +83,19 @@ describe('sign-up by e-mail', () => {
     await onRoute('ProcessingAuth');
     expect(await screen.findByText('Registering for Dorvale')).toBeTruthy();
     expect(await screen.findByText('Success! Redirecting...')).toBeTruthy();
+    await afterTheWait(app);
     await onRoute('PersonalDataUsage');
     expect(screen.getByText('Personal Data Usage')).toBeTruthy();
     const stored = JSON.parse((await app.storage.getItem('@Dorvale:user')) ?? '{}');
     expect(stored).toMatchObject({ email: 'bea@example.com', name: 'Bea Cole', zip: '30303' });
     expect(stored.token).toBeTruthy();
-    app.unmount();
   });
 });
 
 describe('login', () => {
   it('returns to the form with the server error, keeps the typed values, and a second try clears the error', async () => {
     await server.signUp('cal@example.com', 'rightpass');
-    const app = renderApp(server.url, { route: 'Login', params: { title: 'Account Setup' } });
+    const app = start({ route: 'Login', params: { title: 'Account Setup' } });
     await onRoute('Login');
     await app.user.type(field('Email Address'), 'cal@example.com');
     await app.user.type(field('Password'), 'wrongpass');
@@ -82,6 +107,7 @@ describe('login', () => {
       expect(text).not.toBe('');
       return text;
     });
+    await afterTheWait(app);
     await onRoute('Login');
     // The login form and the account choice under it both read the sign-in error.
     expect(screen.getAllByText(error)).toHaveLength(2);
@@ -99,21 +125,21 @@ describe('login', () => {
     await app.user.click(screen.getByText('Continue'));
     expect(app.store.getState().auth.error).toBe('');
     await onRoute('ProcessingAuth');
+    await afterTheWait(app);
     // An account that has not given consent yet goes to the consent flow.
     await onRoute('PersonalDataUsage');
-    app.unmount();
   });
 
   it('sends an account that already consented to the signed-in flow', async () => {
     const { creds } = await server.signUp('dee@example.com', 'rightpass');
     await server.call('patch', 'user-settings', { gdpr_accepted: true }, { ...creds });
-    const app = renderApp(server.url, { route: 'Login', params: { title: 'Account Setup' } });
+    const app = start({ route: 'Login', params: { title: 'Account Setup' } });
     await onRoute('Login');
     await app.user.type(field('Email Address'), 'dee@example.com');
     await app.user.type(field('Password'), 'rightpass');
     await app.user.click(screen.getByText('Continue'));
+    await afterTheWait(app);
     await onRoute('MyLock');
     expect(await screen.findByText('No lock added')).toBeTruthy();
-    app.unmount();
   });
 });

@@ -4,7 +4,7 @@
 import { useEffect } from 'react';
 import { render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { expect } from 'vitest';
+import { expect, vi } from 'vitest';
 import { setApiEndpoint } from '../../api/api';
 import { openNamedRoute, resetNavigationQueues } from '../../app/navigation/navigation';
 import { createRootSwitch } from '../../app/navigation/RootSwitch';
@@ -52,7 +52,10 @@ export function renderApp(apiUrl: string, { route, params, store, services }: St
     return null;
   }
   const RootSwitch = createRootSwitch({ Initial: StartHere, SideMenu: () => null });
-  const user = userEvent.setup();
+  // Typing waits between keys on the clock; a test on a fake clock moves it on for each wait.
+  const user = userEvent.setup({
+    advanceTimers: (ms) => (vi.isFakeTimers() ? vi.advanceTimersByTime(ms) : undefined),
+  });
   const view = render(
     <StoreProvider store={appStore}>
       <LockServicesProvider services={{ ...appLockServices, ...services }}>
