@@ -26,7 +26,9 @@ test('the start loads no area script; an area loads when first opened, and a fai
   await page.unroute('**/assets/area-packages-*.js');
   await page.getByRole('button', { name: 'Try Again' }).click();
   await expect(page.getByTestId('root.route.PackageList')).toBeVisible();
-  await expect(page.getByTestId('placeholder.PackageList')).toBeVisible();
+  await expect(page.getByTestId('lazy.failed')).toHaveCount(0);
+  await expect(page.getByTestId('lazy.loading')).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Add', exact: true })).toBeVisible();
   expect(scripts.filter((s) => s.includes('/area-packages-')).length).toBeGreaterThanOrEqual(2);
   expect(failures).toEqual([]);
 });
