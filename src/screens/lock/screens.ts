@@ -3,6 +3,9 @@ import { headerOptions } from '../../app/navigation/header';
 import type { AreaRoute } from '../../app/navigation/routes';
 import { withHeader, type AreaScreens, type ScreenProps } from '../../app/navigation/screen-types';
 import { ActivitySettings } from './ActivitySettings';
+import { FactoryReset } from './FactoryReset';
+import { LockEnvironment } from './LockEnvironment';
+import { LockList } from './LockList';
 import { LockSettings } from './LockSettings';
 import { LockUpdate } from './LockUpdate';
 import { NotificationSettings } from './NotificationSettings';
@@ -14,6 +17,9 @@ const titled =
     headerOptions(navigation, { title, hideHRight: true });
 
 export const lockScreens: AreaScreens<'lock'> = {
+  LockList: withHeader(LockList, titled('Manage Locks')),
+  FactoryReset: withHeader(FactoryReset, titled('Factory Reset')),
+  LockEnvironment: withHeader(LockEnvironment, titled('Lock Environment')),
   LockSettings: withHeader(LockSettings, titled('Lock Settings')),
   LockUpdate: withHeader(LockUpdate, titled('Lock Update')),
   NotificationSettings: withHeader(NotificationSettings, titled('Notification Settings')),
