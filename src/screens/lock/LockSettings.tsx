@@ -44,7 +44,7 @@ export function LockSettings() {
   return (
     <ScrollView style={styles.page} contentContainerStyle={styles.content}>
       {sections.map((section, index) => (
-        <View key={section.title} role="list" aria-label={section.title}>
+        <View key={section.title} role="group" aria-label={section.title}>
           <ListSectionHeader>{section.title}</ListSectionHeader>
           {section.rows.map((row, order) => (
             <Row key={row.title} row={row} order={order} withIcon={index === 0} />
