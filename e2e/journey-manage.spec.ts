@@ -93,6 +93,8 @@ test('rename the lock: the settings, the side menu and the lock list show the ne
   await expect(lockButton).toHaveText(/Porch Box/);
   await lockButton.click();
   await onRoute(page, 'LockList');
+  // The drawer slides shut over the list.
+  await expect(page.getByTestId('side-menu')).not.toBeInViewport();
   await expect(page.getByTestId('lock.list.row').getByText('Porch Box')).toBeVisible();
   await expect(page.getByText('Owner: Mia Park')).toBeVisible();
   await shotBothSizes(page, 'lock-list');
@@ -163,6 +165,7 @@ test('removing the main lock from the list ends the link and the home has no loc
   await page.getByRole('button', { name: 'Menu' }).first().click();
   await page.getByTestId('side-menu.lock').click();
   await onRoute(page, 'LockList');
+  await expect(page.getByTestId('side-menu')).not.toBeInViewport();
 
   // Swipe the row to the left to uncover its delete button.
   const row = page.getByTestId('lock.list.row');
