@@ -163,6 +163,8 @@ describe('LockEnvironment', () => {
   it('for a lock on staging it offers production and sends command 160', async () => {
     const { app, lock, store } = await homeWithLock({}, { role: 1 });
     await connected();
+    // Once the home has sent the stats it read, the record is the test's to set.
+    await waitFor(() => expect(store.getState().locks.status).toBe('ready'));
     store.dispatch(store.actions.updateMainLock({ api_mode: 1 }));
     openRoute('LockEnvironment');
     await onRoute('LockEnvironment');
