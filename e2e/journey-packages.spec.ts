@@ -233,3 +233,41 @@ test('an unknown carrier has the fallback picture and no events; a mailbox with 
   await shot(page, 'package-detail-no-events');
   expect(failures).toEqual([]);
 });
+
+test('"Add Package" on the home opens the form, and a package scanned at the lock shows as delivered', async ({
+  page,
+  stack,
+  request,
+}) => {
+  test.setTimeout(90_000);
+  const failures = watchFailures(page);
+  const owner = await makeAccount(request, stack.apiUrl, 'rosa@example.com', { consented: true });
+  const sim = async (path: string, data?: unknown, method: 'post' | 'put' = 'post') => {
+    const answer = await request[method](`${stack.simUrl}${path}`, { data });
+    expect(answer.ok(), `${path}: ${await answer.text()}`).toBe(true);
+    return answer.json();
+  };
+  await sim('/sim/wifi', [{ ssid: 'Home', password: 'home-pass-1', type: 'wpa' }], 'put');
+  const lock = await sim('/sim/locks', { name: 'DV30EF' });
+  await sim(`/sim/locks/${lock.name}/register`, { email: owner.email, password: owner.password });
+
+  await logIn(page, stack.appUrl, owner, 'MyLock');
+  await page.getByRole('button', { name: 'Add Package' }).click();
+  await expect(page.getByTestId('root.route.PackageAdd')).toBeVisible();
+  await page.getByLabel('Tracking Number (required)').fill('9400 1112 0255 5842 3326 69');
+  await page.getByRole('button', { name: 'Add Package' }).click();
+  await expect(page.getByTestId('root.route.PackageList')).toBeVisible();
+  await expect(row(page, USPS)).toContainText('Label Created');
+  await expect(row(page, USPS).getByRole('img', { name: 'usps' })).toBeVisible();
+
+  const scanned = await sim(`/sim/locks/${lock.name}/scan`, { barcode: USPS });
+  expect(scanned.opened).toBe(true);
+  await reopenList(page);
+  expect(await sectionOf(page, USPS)).toBe('Delivered');
+  await expect(row(page, USPS)).toContainText(/Delivered\s*Delivered\s*Today/);
+  await shot(page, 'packages-delivered-at-lock');
+  await row(page, USPS).click();
+  await expect(page.getByTestId('package.event').first()).toContainText('Delivered to Dorvale parcel lock');
+  await expect(page.getByTestId('package.event.icon.delivered').first()).toBeVisible();
+  expect(failures).toEqual([]);
+});

@@ -17,7 +17,7 @@ import {
   updateLock,
 } from './locks.ts';
 import type { PackageRow } from './packages.ts';
-import { publicPackage } from './packages.ts';
+import { packageListBody, publicPackage } from './packages.ts';
 import { account, signedInOnly } from './users.ts';
 
 const VERSION = /^\d{2}\.\d{2}\.\d{2}$/;
@@ -232,11 +232,12 @@ export function resourceRoutes(app: FastifyInstance, ctx: Ctx) {
     });
 
     // ---- packages
-    scope.get('/packages', async (req) => {
+    scope.get('/packages', async (req, reply) => {
       const rows = ctx.db
         .prepare('SELECT * FROM packages WHERE user_id = ? ORDER BY created_at DESC, id DESC')
         .all(account(req).user.id) as PackageRow[];
-      return { data: rows.map(publicPackage) };
+      reply.type('application/json; charset=utf-8');
+      return packageListBody(rows);
     });
 
     scope.get('/packages/:id', async (req) => {

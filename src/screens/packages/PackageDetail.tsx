@@ -17,17 +17,10 @@ import { useSelector, useStore } from '../../app/store-context';
 import { crashReporter } from '../../platform/crash-reports';
 import { geocode } from '../../platform/geocoder';
 import { MapView, type MapRegion } from '../../platform/map';
-import { BodyText, ListSectionHeader, ThemeColors } from '../../ui';
+import { BodyText, ImageCatalogue, ListSectionHeader, ThemeColors } from '../../ui';
 import { ShipperLine } from './PackageList';
-import {
-  getCarrierIconByName,
-  getSubText,
-  shipperMark,
-  shippingActivity,
-  type Package,
-  type ShippingEvent,
-} from './package-rules';
-import { ImageCatalogue } from '../../ui';
+import { getCarrierIconByName, getSubText, shipperMark, shippingActivity } from './package-rules';
+import type { Package, ShippingEvent } from './package-sections';
 
 export const NO_EVENTS_TEXT =
   'Sorry, we were unable to get adequate details about this package. Its possible the tracking number was entered incorrectly, or this service is not supported. Please verify that the tracking number and carrier are correct.';

@@ -10,7 +10,7 @@ import { BodyText, Button, FieldError, FormInput, SmallText } from '../../ui';
 import { FormScroll } from '../common/FormScroll';
 import { useStatusChange } from '../common/useStatusChange';
 import { DescriptionField, LinkField, TrackingNumberField, usePackageForm } from './PackageForm';
-import type { Package } from './package-rules';
+import type { Package } from './package-sections';
 
 const text = (value: unknown) => (typeof value === 'string' ? value : '');
 

@@ -15,18 +15,15 @@ import type { ScreenProps } from '../../app/navigation/screen-types';
 import { useSelector, useStore } from '../../app/store-context';
 import { Avatar, BodyText, ListItem, ListSectionHeader, SmallText, ThemeColors } from '../../ui';
 import { useStatusChange } from '../common/useStatusChange';
+import { carrierIcon, packageDescription, relativeTime, shipperMark } from './package-rules';
 import {
   SECTION_TITLES,
-  carrierIcon,
   filterPackages,
-  packageDescription,
-  relativeTime,
   setMessaging,
-  shipperMark,
   type Banner,
   type Package,
   type PackageGroups,
-} from './package-rules';
+} from './package-sections';
 
 const EMPTY_GROUPS: PackageGroups = { delivered: [], outForDelivery: [], inTransit: [], history: [] };
 const NO_BANNER: Banner = { message: '', showImapError: false, zeroImap: false };
