@@ -1,7 +1,7 @@
 // The measuring side of packages.bench.js (see there for how to run it).
 import { join } from 'node:path';
 import { chromium, type Page } from '@playwright/test';
-import { findChromium } from '../e2e/chromium';
+import { findChromium } from '../scripts/chromium.js';
 import { buildApp, root, startStack } from '../scripts/stack.js';
 import { filterPackages, type Package } from '../src/screens/packages/package-sections';
 
