@@ -170,6 +170,8 @@ describe('barcodes scanned at the lock', () => {
     });
     const twice = await make({ access_type: 3, use_limit: 2 });
     const off = await make({ access_type: 1, enabled: false });
+    const gone = await make({ access_type: 1 });
+    await server.call('delete', `locks/${lock.id}/barcodes/${gone.id}`, undefined, { ...owner });
 
     const cases: [string, number][] = [
       [unlimited.barcode, 200],
@@ -181,6 +183,7 @@ describe('barcodes scanned at the lock', () => {
       [twice.barcode, 200],
       [twice.barcode, 403],
       [off.barcode, 403],
+      [gone.barcode, 403],
       ['000000000000', 403],
     ];
     for (const [code, status] of cases) {
