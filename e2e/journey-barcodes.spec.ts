@@ -262,6 +262,15 @@ test('an owner shares barcodes, the lock honours each kind of access, and the hi
 
   await page.setViewportSize({ width: 320, height: 568 });
   await shot(page, 'barcode-full-master-small');
+
+  // The home's card shows the same master barcode, inside the Lock tab.
+  await back(page);
+  await tab(page, 'Lock').click();
+  await onRoute(page, 'MyLock');
+  await page.getByRole('button', { name: 'Master Barcode' }).last().click();
+  await onRoute(page, 'BarcodeFull');
+  await expect(page.getByText('DO NOT SHARE').last()).toBeVisible();
+  expect(await scan(await decodeScreen(page))).toBe(true);
   expect(failures).toEqual([]);
 });
 

@@ -62,7 +62,7 @@ export interface BarcodeFormProps {
   onSubmit: (fields: BarcodeFields) => void;
   /** Called when a press of the button found the form invalid. */
   onInvalid?: () => void;
-  /** Whether the screen's submit may run now; the form shows busy from the press on. */
+  /** The screen's busy state: set by a press of the button, cleared when the press sent nothing. */
   onBusy: (busy: boolean) => void;
 }
 
@@ -86,17 +86,20 @@ export function BarcodeForm({
   const text = TEXT[kind];
   const small = kind === 'edit';
 
-  const update = (changes: Partial<BarcodeFields>, validate: boolean) => {
+  // Typing checks the form again; choosing a type forgets the last check; a picked date or the switch
+  // leave it as it was.
+  const update = (changes: Partial<BarcodeFields>, check: 'run' | 'forget' | 'keep') => {
     const next = { ...latest.current, ...changes };
     latest.current = next;
     setFields(next);
-    setValidation(validate ? validateBarcode(next) : {});
+    if (check === 'run') setValidation(validateBarcode(next));
+    else if (check === 'forget') setValidation({});
   };
 
   const chooseType = (index: number) => {
     // The entry after the three types is the sheet's "Cancel".
     if (index < 0 || index > 2) return;
-    update({ access_type: index + 1 }, false);
+    update({ access_type: index + 1 }, 'forget');
   };
 
   const submit = () => {
@@ -140,7 +143,7 @@ export function BarcodeForm({
         size={small ? 's' : 'l'}
         maxLength={NAME_MAX}
         value={fields.name ?? ''}
-        onChangeText={(name) => update({ name }, true)}
+        onChangeText={(name) => update({ name }, 'run')}
         error={Boolean(showErrors && validation.errors?.name)}
       />
       <FieldError state={errorState} field="name" />
@@ -166,7 +169,7 @@ export function BarcodeForm({
           keyboardType="numeric"
           inputMode="numeric"
           value={fields.use_limit === null || fields.use_limit === undefined ? '' : String(fields.use_limit)}
-          onChangeText={(useLimit) => update({ use_limit: useLimit }, true)}
+          onChangeText={(useLimit) => update({ use_limit: useLimit }, 'run')}
           error={Boolean(showErrors && validation.errors?.use_limit)}
         />
       ) : null}
@@ -202,7 +205,7 @@ export function BarcodeForm({
               theme="light"
               checked={fields.enabled === true}
               accessibilityLabel="User Enabled"
-              onPress={() => update({ enabled: latest.current.enabled !== true }, false)}
+              onPress={() => update({ enabled: latest.current.enabled !== true }, 'keep')}
             />
           </ListItemRight>
         </ListItem>
@@ -233,7 +236,7 @@ export function BarcodeForm({
               ? { enabled_from: dayStartTime(day, zone) }
               : { enabled_to: dayEndTime(day, zone) };
           setPicker(null);
-          update(changes, false);
+          update(changes, 'keep');
         }}
       />
     </FormScroll>
