@@ -3,7 +3,7 @@
 import { spawn } from 'node:child_process';
 import { createReadStream, existsSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
-import { extname, join, normalize, resolve, sep } from 'node:path';
+import { dirname, extname, join, normalize, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 export const root = resolve(fileURLToPath(new URL('..', import.meta.url)));
@@ -223,6 +223,8 @@ export async function startStack({
       if (demo) args.push('--demo');
       if (interval !== undefined) args.push('--interval', String(interval));
       if (wifiJoinMs !== undefined) args.push('--wifi-join-ms', String(wifiJoinMs));
+      // The locks keep their memory beside the account database, as long as that is a file too.
+      if (dbFile !== ':memory:') args.push('--memory', join(dirname(resolve(dbFile)), 'locks.json'));
       children.push(await startPeer('lock', simulatorBin, args, { quiet }));
     }
     web = await serveStatic(outDir, appPort);

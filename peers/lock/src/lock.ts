@@ -117,6 +117,23 @@ export const ATT = {
   APPLICATION: 0x80,
 } as const;
 
+/**
+ * What the lock keeps in flash across a restart: who it is, its firmware, its Wi-Fi settings and its
+ * registration (the device key). Never shown by the control API or the page.
+ */
+export interface LockMemory {
+  name: string;
+  lockId: string;
+  ruid: string;
+  hardwareVersion: string;
+  firmwareVersion: string;
+  powered: boolean;
+  apiMode: number;
+  wifi: { network: string; password: string; type: number };
+  deviceKey: string | null;
+  log: { last_wifi_attempt: number; last_event: number; last_status: number };
+}
+
 export type FirmwareStage = 'beeping' | 'waitingForButton' | 'installing' | 'restarting';
 
 export interface LockEvent {
@@ -284,6 +301,44 @@ export class SimulatedLock {
       faults: { ...this.faults, refuseWrites: [...this.faults.refuseWrites] },
       events: [...this.events],
     };
+  }
+
+  // ---- flash memory
+
+  /** The lock's flash contents, for keeping them across a restart of the simulator. */
+  memory(): LockMemory {
+    return {
+      name: this.name,
+      lockId: this.lockId,
+      ruid: this.ruid,
+      hardwareVersion: this.hardware,
+      firmwareVersion: this.firmware,
+      powered: this.powered,
+      apiMode: this.apiMode,
+      wifi: { ...this.wifi },
+      deviceKey: this.deviceKey,
+      log: { ...this.log },
+    };
+  }
+
+  /** A lock built from kept flash contents: the same identity, network and registration as before. */
+  static fromMemory(env: LockEnvironment, memory: LockMemory, options: LockOptions = {}): SimulatedLock {
+    const lock = new SimulatedLock(env, {
+      ...options,
+      name: memory.name,
+      lockId: memory.lockId,
+      ruid: memory.ruid,
+      hardwareVersion: memory.hardwareVersion,
+      firmwareVersion: memory.firmwareVersion,
+      powered: memory.powered,
+    });
+    lock.apiMode = memory.apiMode === 1 ? 1 : 0;
+    lock.wifi = { ...memory.wifi };
+    lock.deviceKey = memory.deviceKey;
+    lock.log = { ...memory.log };
+    const joined = lock.joinSaved();
+    if (joined.ok) lock.joined(joined.network);
+    return lock;
   }
 
   // ---- the radio's side

@@ -1,7 +1,7 @@
 // Command line of the lock simulator: --port, --host, --api (account server), --staging-api, --interval
 // (connection interval in ms), --wifi-join-ms (how long a lock takes to join its network before it
-// calls the server), --request-timeout and --connection-timeout (seconds), --allowed-host and --demo (two
-// locks and a home Wi-Fi network).
+// calls the server), --request-timeout and --connection-timeout (seconds), --allowed-host, --demo (two locks
+// and a home Wi-Fi network) and --memory (the file that keeps the locks' flash memory across restarts).
 import { parseArgs } from 'node:util';
 import { startSimulator, type SimulatorOptions } from './simulator';
 
@@ -17,6 +17,7 @@ const { values } = parseArgs({
     'request-timeout': { type: 'string' },
     'connection-timeout': { type: 'string' },
     'allowed-host': { type: 'string', multiple: true },
+    memory: { type: 'string' },
   },
 });
 
@@ -85,6 +86,7 @@ const server = await startSimulator({
   requestTimeoutMs: seconds(values['request-timeout'], 'request-timeout'),
   connectionTimeoutMs: seconds(values['connection-timeout'], 'connection-timeout'),
   allowedHosts: values['allowed-host'],
+  memoryFile: values.memory,
   ...(values.demo ? DEMO : {}),
 });
 console.log(`Lock simulator listening on ${server.url}`);
