@@ -71,7 +71,8 @@ export class Simulation {
         memory ? SimulatedLock.fromMemory(this.environment, memory, lock) : this.newLock(lock),
       );
     }
-    for (const memory of kept.values()) this.radio.addLock(SimulatedLock.fromMemory(this.environment, memory));
+    for (const memory of kept.values())
+      this.radio.addLock(SimulatedLock.fromMemory(this.environment, memory));
     if (file)
       this.memory = keepLockMemories(
         file,
