@@ -1,5 +1,16 @@
 // The firmware check: asks the account server whether a newer firmware exists for the lock's current one.
-import { api, ApiError, bodyData, expectRecord, type Credentials } from './api';
+import {
+  api,
+  ApiError,
+  bodyData,
+  expectRecord,
+  type ApiRequest,
+  type ApiResponse,
+  type Credentials,
+  type CredentialsRecord,
+} from './api';
+
+type Request = (request: ApiRequest, credentials?: CredentialsRecord | null) => Promise<ApiResponse>;
 
 export interface FirmwareOffer {
   /** The version the server offers, shown to the owner. */
@@ -11,7 +22,7 @@ export interface FirmwareOffer {
 export async function checkFirmware(
   currentFirmware: string,
   user: Credentials,
-  request: typeof api = api,
+  request: Request = api,
 ): Promise<FirmwareOffer> {
   const response = await request(
     { resource: 'firmware/check', method: 'post', data: { current_firmware: currentFirmware } },

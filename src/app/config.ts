@@ -32,6 +32,8 @@ export const AppConfig = Object.freeze({
   /** The virtual radio the web build's Bluetooth facility talks to. */
   radioEndpoint: setting('RADIO_ENDPOINT', 'ws://127.0.0.1:8082/radio'),
   supportSitePage: setting('SUPPORT_SITE_PAGE', `${apiEndpoint}/pages/support`),
+  /** The support article on connecting the lock over Bluetooth (device setup's help link). */
+  bluetoothHelpPage: setting('BLUETOOTH_HELP_PAGE', `${apiEndpoint}/pages/support/connecting-over-bluetooth`),
   shopPage: setting('SHOP_PAGE', `${apiEndpoint}/pages/shop`),
   /** The shop's page for buying a lock (the My Lock home's "Buy a Dorvale"). */
   lockPurchasePage: setting('LOCK_PURCHASE_PAGE', `${apiEndpoint}/pages/shop`),

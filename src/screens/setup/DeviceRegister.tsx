@@ -1,0 +1,89 @@
+// Device setup: the lock joins the network and registers itself with the account; this screen shows how
+// far it got and moves on as the registration watch decides.
+import { useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { isRecord, type Credentials } from '../../api/api';
+import { openRoute } from '../../app/navigation/navigation';
+import { useStore } from '../../app/store-context';
+import { clearNotify, type GattDevice } from '../../lock/gatt';
+import type { BleManager, Device } from '../../platform/ble/types';
+import { debugLog } from '../../platform/log';
+import { BodyText, Heading2, ThemeColors } from '../../ui';
+import type { ScreenProps } from '../common/types';
+import { PulseSpinner } from '../common/PulseSpinner';
+import { REGISTRATION_STATUS, RegistrationWatch } from './registration';
+import { openLastStep, returnTo, type SetupNavigation } from './setup-navigation';
+import type { WifiFormValues } from './WifiForm';
+
+type Params = { wifi?: WifiFormValues; returnKey?: string };
+
+export function DeviceRegister({ navigation, route }: ScreenProps<Params>) {
+  const store = useStore();
+  const [status, setStatus] = useState<string>(REGISTRATION_STATUS.connecting);
+  const returnKey = route.params?.returnKey;
+
+  useEffect(() => {
+    const state = store.getState();
+    const device = state.app.device as (GattDevice & Device) | null;
+    const wifi = route.params?.wifi;
+    if (!device || !wifi) {
+      debugLog('Registration: no lock connected or no network given');
+      return undefined;
+    }
+    const manager = () => store.getState().app.manager as BleManager | null;
+    const watch = new RegistrationWatch(
+      {
+        store,
+        user: (isRecord(state.user.data) ? state.user.data : {}) as Credentials,
+        wifi,
+        device,
+        cancelSubscriptions: async () => {
+          const current = manager();
+          if (current) await clearNotify(current);
+        },
+        teardown: async () => {
+          const current = manager();
+          if (current) await clearNotify(current);
+          await device.cancelConnection().catch((e: unknown) => debugLog('Disconnect failed', e));
+          await current?.destroy().catch((e: unknown) => debugLog('Manager destroy failed', e));
+          store.dispatch(store.actions.setMainDevice(null));
+          store.dispatch(store.actions.setManager(null));
+        },
+      },
+      {
+        status: setStatus,
+        wifiError: (error) => openRoute('WifiSettings', { returnKey, error }),
+        serverError: (error) => returnTo(navigation as SetupNavigation, returnKey, { error }),
+        reconnected: () => openRoute('OnboardingUpdateFirmware', { returnKey }),
+        reconnectTimedOut: () => void openLastStep(returnKey),
+      },
+    );
+    void watch.start();
+    return () => watch.stop();
+    // One registration for the life of the screen.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  return (
+    <View style={styles.page}>
+      <PulseSpinner testID="setup.register.pulse" />
+      <Heading2 align="center" style={styles.heading}>
+        Connecting to your Wi-Fi
+      </Heading2>
+      <BodyText align="center" accessibilityLiveRegion="polite">
+        {status}
+      </BodyText>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: {
+    flex: 1,
+    justifyContent: 'center',
+    paddingHorizontal: 24,
+    paddingBottom: 40,
+    backgroundColor: ThemeColors.gallery,
+  },
+  heading: { marginTop: 28, marginBottom: 8 },
+});
