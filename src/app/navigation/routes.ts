@@ -95,8 +95,9 @@ export const routeTable = {
   DeviceSetup: setup<Returning>(),
   DevicePowerOn: setup<Returning>(),
   DeviceConnect: setup<Returning>(),
-  WifiSettings: setup<Returning>(),
-  DeviceRegister: setup<Returning & { wifi: WifiSettings; showError: (error: ErrorRecord) => void }>(),
+  // A Wi-Fi error of the registration comes back to the form in `error`.
+  WifiSettings: setup<Returning & { error?: ErrorRecord | null }>(),
+  DeviceRegister: setup<Returning & { wifi: WifiSettings }>(),
   WifiUpdate: setup(),
   EnableNotifications: setup<Returning>(),
   SetupComplete: setup<Returning>(),

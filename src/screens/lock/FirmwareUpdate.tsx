@@ -1,10 +1,10 @@
 // Lock settings: checks for a newer firmware for the main lock and installs it when the owner agrees.
-import type { ScreenProps } from '../common/types';
+import type { ScreenProps } from '../../app/navigation/screen-types';
 import { toFirstScreen, type SetupNavigation } from '../setup/setup-navigation';
 import { useFirmwareUpdate } from './firmware-update';
 import { FirmwareUpdateView } from './FirmwareUpdateView';
 
-export function FirmwareUpdate({ navigation }: ScreenProps) {
+export function FirmwareUpdate({ navigation }: ScreenProps<'FirmwareUpdate'>) {
   const update = useFirmwareUpdate({
     checkDelayMs: 0,
     confirmMessage:

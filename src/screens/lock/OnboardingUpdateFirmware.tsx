@@ -1,12 +1,12 @@
 // The firmware step at the end of device setup: offers a newer firmware for the lock just registered;
 // whatever the owner chooses or the update's outcome, set-up goes on to its last step.
 import { useEffect } from 'react';
-import type { ScreenProps } from '../common/types';
+import type { ScreenProps } from '../../app/navigation/screen-types';
 import { openLastStep, type SetupNavigation } from '../setup/setup-navigation';
 import { ONBOARDING_CHECK_DELAY_MS, useFirmwareUpdate } from './firmware-update';
 import { FirmwareUpdateView } from './FirmwareUpdateView';
 
-export function OnboardingUpdateFirmware({ navigation, route }: ScreenProps<{ returnKey?: string }>) {
+export function OnboardingUpdateFirmware({ navigation, route }: ScreenProps<'OnboardingUpdateFirmware'>) {
   const returnKey = route.params?.returnKey;
   const update = useFirmwareUpdate({
     checkDelayMs: ONBOARDING_CHECK_DELAY_MS,

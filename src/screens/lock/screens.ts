@@ -4,11 +4,13 @@ import type { AreaRoute } from '../../app/navigation/routes';
 import { withHeader, type AreaScreens, type ScreenProps } from '../../app/navigation/screen-types';
 import { ActivitySettings } from './ActivitySettings';
 import { FactoryReset } from './FactoryReset';
+import { FirmwareUpdate } from './FirmwareUpdate';
 import { LockEnvironment } from './LockEnvironment';
 import { LockList } from './LockList';
 import { LockSettings } from './LockSettings';
 import { LockUpdate } from './LockUpdate';
 import { NotificationSettings } from './NotificationSettings';
+import { OnboardingUpdateFirmware } from './OnboardingUpdateFirmware';
 
 /** A back control, the screen's title and nothing on the right. */
 const titled =
@@ -24,4 +26,6 @@ export const lockScreens: AreaScreens<'lock'> = {
   LockUpdate: withHeader(LockUpdate, titled('Lock Update')),
   NotificationSettings: withHeader(NotificationSettings, titled('Notification Settings')),
   ActivitySettings: withHeader(ActivitySettings, titled('Lock Activity')),
+  FirmwareUpdate: withHeader(FirmwareUpdate, titled('Update Firmware')),
+  OnboardingUpdateFirmware: withHeader(OnboardingUpdateFirmware, titled('Update Firmware')),
 };

@@ -9,7 +9,7 @@ import type { LockScanner } from '../../lock/scanner';
 import { State as AdapterState, type Device } from '../../platform/ble/types';
 import { debugLog } from '../../platform/log';
 import { BodyText, Button, ImageCatalogue, ThemeColors } from '../../ui';
-import type { ScreenProps } from '../common/types';
+import type { ScreenProps } from '../../app/navigation/screen-types';
 import { PulseSpinner } from '../common/PulseSpinner';
 import { useLockServices } from '../lock/lock-services';
 import { TextLink } from './SetupStep';
@@ -23,7 +23,7 @@ export const couldNotConnect = (name: string) => `Could not connect to ${name}. 
 
 type Loading = 'yes' | 'no' | 'connect';
 
-export function DeviceConnect({ route }: ScreenProps<{ returnKey?: string }>) {
+export function DeviceConnect({ route }: ScreenProps<'DeviceConnect'>) {
   const store = useStore();
   const services = useLockServices();
   const [status, setStatus] = useState(SEARCHING);

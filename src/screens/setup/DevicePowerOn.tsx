@@ -1,11 +1,11 @@
 // Device setup: the owner puts the lock into searching mode with its power button.
 import { openRoute } from '../../app/navigation/navigation';
 import { ImageCatalogue } from '../../ui';
-import type { ScreenProps } from '../common/types';
+import type { ScreenProps } from '../../app/navigation/screen-types';
 import { toFirstScreen, type SetupNavigation } from './setup-navigation';
 import { SetupStep } from './SetupStep';
 
-export function DevicePowerOn({ navigation, route }: ScreenProps<{ returnKey?: string }>) {
+export function DevicePowerOn({ navigation, route }: ScreenProps<'DevicePowerOn'>) {
   const returnKey = route.params?.returnKey;
   return (
     <SetupStep

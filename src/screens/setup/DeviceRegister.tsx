@@ -9,15 +9,15 @@ import { clearNotify, type GattDevice } from '../../lock/gatt';
 import type { BleManager, Device } from '../../platform/ble/types';
 import { debugLog } from '../../platform/log';
 import { BodyText, Heading2, ThemeColors } from '../../ui';
-import type { ScreenProps } from '../common/types';
+import type { ScreenProps } from '../../app/navigation/screen-types';
 import { PulseSpinner } from '../common/PulseSpinner';
+import type { LockError } from '../../lock/status';
 import { REGISTRATION_STATUS, RegistrationWatch } from './registration';
-import { openLastStep, returnTo, type SetupNavigation } from './setup-navigation';
-import type { WifiFormValues } from './WifiForm';
+import { openLastStep, returnTo } from './setup-navigation';
 
-type Params = { wifi?: WifiFormValues; returnKey?: string };
+const shown = (error: LockError) => ({ title: error.title ?? '', text: error.text ?? '' });
 
-export function DeviceRegister({ navigation, route }: ScreenProps<Params>) {
+export function DeviceRegister({ navigation, route }: ScreenProps<'DeviceRegister'>) {
   const store = useStore();
   const [status, setStatus] = useState<string>(REGISTRATION_STATUS.connecting);
   const returnKey = route.params?.returnKey;
@@ -52,8 +52,8 @@ export function DeviceRegister({ navigation, route }: ScreenProps<Params>) {
       },
       {
         status: setStatus,
-        wifiError: (error) => openRoute('WifiSettings', { returnKey, error }),
-        serverError: (error) => returnTo(navigation as SetupNavigation, returnKey, { error }),
+        wifiError: (error) => openRoute('WifiSettings', { returnKey, error: shown(error) }),
+        serverError: (error) => returnTo(navigation, returnKey, { error: shown(error) }),
         reconnected: () => openRoute('OnboardingUpdateFirmware', { returnKey }),
         reconnectTimedOut: () => void openLastStep(returnKey),
       },

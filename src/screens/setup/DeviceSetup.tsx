@@ -3,13 +3,11 @@
 import { openRoute } from '../../app/navigation/navigation';
 import { useSelector } from '../../app/store-context';
 import { ImageCatalogue } from '../../ui';
-import type { ScreenProps } from '../common/types';
+import type { ScreenProps } from '../../app/navigation/screen-types';
 import { inPilotMarket, toFirstScreen, type SetupNavigation } from './setup-navigation';
 import { SetupStep } from './SetupStep';
 
-type Params = { returnKey?: string };
-
-export function DeviceSetup({ navigation, route }: ScreenProps<Params>) {
+export function DeviceSetup({ navigation, route }: ScreenProps<'DeviceSetup'>) {
   const zip = useSelector((state) => (state.user.data as { zip?: unknown } | undefined)?.zip);
   const returnKey = route.params?.returnKey;
   return (

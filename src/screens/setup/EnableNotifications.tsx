@@ -8,7 +8,7 @@ import { useStore } from '../../app/store-context';
 import { debugLog } from '../../platform/log';
 import { push as defaultPush, type PushService } from '../../platform/push';
 import { ImageCatalogue } from '../../ui';
-import type { ScreenProps } from '../common/types';
+import type { ScreenProps } from '../../app/navigation/screen-types';
 import { SetupStep } from './SetupStep';
 
 export const ENABLE_DELAY_MS = 1000;
@@ -16,7 +16,7 @@ export const ENABLE_DELAY_MS = 1000;
 export function EnableNotifications({
   route,
   push = defaultPush,
-}: ScreenProps<{ returnKey?: string }> & { push?: PushService }) {
+}: ScreenProps<'EnableNotifications'> & { push?: PushService }) {
   const store = useStore();
   const done = useRef(false);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);

@@ -2,11 +2,11 @@
 import { useEffect } from 'react';
 import { useStore } from '../../app/store-context';
 import { ImageCatalogue } from '../../ui';
-import type { ScreenProps } from '../common/types';
+import type { ScreenProps } from '../../app/navigation/screen-types';
 import { returnTo, type SetupNavigation } from './setup-navigation';
 import { SetupStep } from './SetupStep';
 
-export function SetupComplete({ navigation, route }: ScreenProps<{ returnKey?: string }>) {
+export function SetupComplete({ navigation, route }: ScreenProps<'SetupComplete'>) {
   const store = useStore();
   useEffect(() => {
     store.dispatch(store.actions.lockRead());

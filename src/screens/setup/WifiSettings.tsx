@@ -4,20 +4,18 @@ import { useEffect, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { openRoute } from '../../app/navigation/navigation';
 import { ErrorBanner } from '../../app/root/ErrorBanner';
-import type { LockError } from '../../lock/status';
+import type { ErrorRecord } from '../../app/navigation/routes';
 import { BodyText, Button, FieldError } from '../../ui';
-import type { ScreenProps } from '../common/types';
+import type { ScreenProps } from '../../app/navigation/screen-types';
 import { FormScroll } from '../common/FormScroll';
 import { useWifiForm, WifiForm, wifiFormError } from './WifiForm';
 
-type Params = { returnKey?: string; error?: LockError | null };
-
-export function WifiSettings({ navigation, route }: ScreenProps<Params>) {
+export function WifiSettings({ navigation, route }: ScreenProps<'WifiSettings'>) {
   const form = useWifiForm();
   const [formError, setFormError] = useState<string | null>(null);
   const returnKey = route.params?.returnKey;
   // Each error handed back is shown once, even when the same error comes twice in a row.
-  const [shown, setShown] = useState<{ error: LockError; count: number } | null>(null);
+  const [shown, setShown] = useState<{ error: ErrorRecord; count: number } | null>(null);
   const handedBack = route.params?.error;
   useEffect(() => {
     if (!handedBack?.title) return;

@@ -8,13 +8,13 @@ import { checkConnection } from '../../lock/connection-check';
 import { writeGattUpdateWifiFlow, type GattDevice } from '../../lock/gatt';
 import type { Device } from '../../platform/ble/types';
 import { Button, FieldError } from '../../ui';
-import type { ScreenProps } from '../common/types';
+import type { ScreenProps } from '../../app/navigation/screen-types';
 import { FormScroll } from '../common/FormScroll';
 import { useLockServices } from '../lock/lock-services';
 import { toFirstScreen, type SetupNavigation } from './setup-navigation';
 import { useWifiForm, WifiForm, wifiFormError } from './WifiForm';
 
-export function WifiUpdate({ navigation }: ScreenProps) {
+export function WifiUpdate({ navigation }: ScreenProps<'WifiUpdate'>) {
   const store = useStore();
   const services = useLockServices();
   const form = useWifiForm();

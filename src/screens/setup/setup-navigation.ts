@@ -1,7 +1,7 @@
 // Where device setup goes: on through its steps with the home's `returnKey`, back to the home that
 // started it, and the choice of the last step by the phone's notification permission.
 import { Platform } from 'react-native';
-import { openRoute } from '../../app/navigation/navigation';
+import { openNamedRoute, openRoute } from '../../app/navigation/navigation';
 import { push, type PushPermission } from '../../platform/push';
 import { debugLog } from '../../platform/log';
 
@@ -31,7 +31,7 @@ export function returnTo(
   params?: Record<string, unknown>,
 ): void {
   const home = returnKey ? navigation.getState?.()?.routes.find((r) => r.key === returnKey) : undefined;
-  if (home) openRoute(home.name, params);
+  if (home) openNamedRoute(home.name, params);
   else if (params) openRoute('MyLock', params);
   else toFirstScreen(navigation);
 }
