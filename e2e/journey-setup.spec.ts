@@ -113,3 +113,175 @@ test('a factory-new lock is set up with the app alone, firmware update with the 
   await shot(page, 'setup-home');
   expect(failures).toEqual([]);
 });
+
+test('with several locks in reach the owner picks one from the list, strongest first', async ({
+  page,
+  stack,
+  request,
+}) => {
+  const failures = watchFailures(page);
+  const owner = await makeAccount(request, stack.apiUrl, 'ivy@example.com', { consented: true });
+  const near = await world(request, stack.simUrl, { name: 'DVNEAR01', rssi: -50 });
+  const far = await world(request, stack.simUrl, { name: 'DVFAR002', rssi: -80 });
+  await logIn(page, stack.appUrl, owner, 'MyLock');
+  await startSetup(page);
+  const choices = page.getByRole('button', { name: /^Dorvale DV/ });
+  await expect(choices).toHaveText([`Dorvale ${near}`, `Dorvale ${far}`], { timeout: 20_000 });
+  await expect(page.getByRole('link', { name: "Why isn't my lock showing up?" })).toBeVisible();
+  await shot(page, 'setup-choice');
+  await page.getByRole('button', { name: `Dorvale ${far}` }).click();
+  await expect(route(page, 'WifiSettings')).toBeVisible({ timeout: 20_000 });
+  expect((await sim(request, stack.simUrl, 'get', `/sim/locks/${far}`)).connected).toBe(true);
+  expect((await sim(request, stack.simUrl, 'get', `/sim/locks/${near}`)).connected).toBe(false);
+  expect(failures).toEqual([]);
+});
+
+test('with no lock in reach the search ends after ten seconds and "Go Back" returns to the power step', async ({
+  page,
+  stack,
+  request,
+}) => {
+  const failures = watchFailures(page);
+  const owner = await makeAccount(request, stack.apiUrl, 'otto@example.com', { consented: true });
+  await sim(request, stack.simUrl, 'post', '/sim/bystanders', { name: 'Headset', rssi: -40 });
+  await logIn(page, stack.appUrl, owner, 'MyLock');
+  await startSetup(page);
+  await expect(status(page, 'Searching for a Dorvale...')).toBeVisible();
+  const none = status(page, 'No Locks Found.  Return to previous screen to search again.');
+  await expect(none).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByTestId('setup.connect.pulse')).toHaveCount(0);
+  await shot(page, 'setup-no-locks');
+  await page.getByRole('button', { name: 'Go Back' }).click();
+  await expect(page.getByText('Power Up Your Lock')).toBeVisible();
+  expect(failures).toEqual([]);
+});
+
+test("a wrong Wi-Fi password brings the form back with the lock's error; the right one goes on", async ({
+  page,
+  stack,
+  request,
+}) => {
+  test.setTimeout(120_000);
+  const failures = watchFailures(page);
+  const owner = await makeAccount(request, stack.apiUrl, 'wren@example.com', { consented: true });
+  await world(request, stack.simUrl, { firmware_version: '01.00.00' });
+  await logIn(page, stack.appUrl, owner, 'MyLock');
+  await startSetup(page);
+  await expect(route(page, 'WifiSettings')).toBeVisible({ timeout: 20_000 });
+  await enterPassword(page, 'not-the-password');
+  const banner = page.getByTestId('error-banner');
+  await expect(banner.getByText('Wi-Fi Password is Invalid')).toBeVisible({ timeout: 15_000 });
+  await expect(route(page, 'WifiSettings')).toBeVisible();
+  await shot(page, 'setup-wifi-wrong-password');
+  await banner.getByRole('button', { name: 'Close' }).click();
+  await enterPassword(page, HOME.password);
+  await expect(status(page, 'Verifying connection...')).toBeVisible({ timeout: 15_000 });
+  // Notifications were not allowed yet: the notifications step comes before the end.
+  await expect(route(page, 'EnableNotifications')).toBeVisible({ timeout: 40_000 });
+  await expect(page.getByText('Enable Notifications')).toBeVisible();
+  await shot(page, 'setup-enable-notifications');
+  await page.getByRole('link', { name: 'Skip this step' }).click();
+  await expect(page.getByText('Setup Complete')).toBeVisible();
+  expect(failures).toEqual([]);
+});
+
+test('a lock registered to another account ends set-up on the home with "Lock Already Registered"', async ({
+  page,
+  stack,
+  request,
+}) => {
+  const failures = watchFailures(page);
+  const first = await makeAccount(request, stack.apiUrl, 'first@example.com', { consented: true });
+  const owner = await makeAccount(request, stack.apiUrl, 'second@example.com', { consented: true });
+  const name = await world(request, stack.simUrl, {});
+  await sim(request, stack.simUrl, 'post', `/sim/locks/${name}/register`, {
+    email: first.email,
+    password: first.password,
+  });
+  await logIn(page, stack.appUrl, owner, 'MyLock');
+  await startSetup(page);
+  await expect(route(page, 'WifiSettings')).toBeVisible({ timeout: 20_000 });
+  await enterPassword(page, HOME.password);
+  const banner = page.getByTestId('error-banner');
+  await expect(banner.getByText('Lock Already Registered')).toBeVisible({ timeout: 15_000 });
+  await expect(route(page, 'MyLock')).toBeVisible();
+  await shot(page, 'setup-already-registered');
+  expect(failures).toEqual([]);
+});
+
+test('when the home cannot reconnect within 20 seconds, set-up skips the firmware step and completes', async ({
+  page,
+  stack,
+  request,
+}) => {
+  test.setTimeout(120_000);
+  const failures = watchFailures(page);
+  const owner = await makeAccount(request, stack.apiUrl, 'rhea@example.com', { consented: true });
+  const name = await world(request, stack.simUrl, { firmware_version: '00.88.00' });
+  await page.context().grantPermissions(['notifications']);
+  await logIn(page, stack.appUrl, owner, 'MyLock');
+  await startSetup(page);
+  await expect(route(page, 'WifiSettings')).toBeVisible({ timeout: 20_000 });
+  // The set-up link is up; every later connection attempt is refused.
+  await sim(request, stack.simUrl, 'patch', `/sim/locks/${name}`, { faults: { refuseConnections: 100 } });
+  await enterPassword(page, HOME.password);
+  await expect(status(page, 'Finalizing...')).toBeVisible({ timeout: 15_000 });
+  await shot(page, 'setup-finalizing');
+  await expect(page.getByText('Setup Complete')).toBeVisible({ timeout: 30_000 });
+  await expect(route(page, 'OnboardingUpdateFirmware')).toHaveCount(0);
+  expect(failures).toEqual([]);
+});
+
+test('an owner in the pilot market who skips set-up signs up for the pilot; the sign-up hook receives it', async ({
+  page,
+  stack,
+  request,
+}) => {
+  const failures = watchFailures(page);
+  const answer = await request.post(`${stack.apiUrl}/auth`, {
+    data: { email: 'pia@example.com', password: 'journey-pass-1', name: 'Pia Pilot', zip: '30307' },
+  });
+  expect(answer.ok()).toBe(true);
+  const headers = answer.headers();
+  await request.patch(`${stack.apiUrl}/user-settings`, {
+    data: { gdpr_accepted: true },
+    headers: { 'access-token': headers['access-token'], client: headers.client, uid: headers.uid },
+  });
+  await world(request, stack.simUrl, {});
+  await logIn(page, stack.appUrl, { email: 'pia@example.com', password: 'journey-pass-1' }, 'MyLock');
+  await page.getByRole('button', { name: 'Add a Dorvale' }).click();
+  await page.getByRole('link', { name: 'Skip this step' }).click();
+  await expect(page.getByText('Sign up for our Atlanta Pilot program.')).toBeVisible();
+  await expect(page.getByRole('textbox', { name: 'Zip Code' })).toHaveValue('30307');
+  await page.getByRole('button', { name: 'Home Type' }).click();
+  await page.getByRole('menuitem', { name: 'Single Family Home' }).click();
+  await expect(page.getByRole('button', { name: 'Home Type' })).toHaveText(/Single Family Home/);
+  await page.getByRole('textbox', { name: 'Address', exact: true }).fill('12 Peachtree Street');
+  await page.getByRole('textbox', { name: 'Address line 2' }).fill('Apt 3');
+  const phone = page.getByRole('textbox', { name: 'Phone' });
+  await phone.pressSequentially('404-555-12345');
+  await expect(phone).toHaveValue('4045551234');
+  await shot(page, 'setup-pilot-form');
+  await page.getByRole('button', { name: 'Continue' }).click();
+  const thanks = alertDialog(page, 'Thank You!');
+  await expect(thanks.getByText('Someone will be in touch with you shortly.')).toBeVisible();
+  await shot(page, 'setup-pilot-thanks');
+  await thanks.getByRole('button', { name: 'Ok' }).click();
+  await expect(route(page, 'CarrierSetup')).toBeVisible();
+
+  const hooks = (await (await request.get(`${stack.apiUrl}/dev/hooks.json`)).json()) as Array<{
+    hook: string;
+    body: Record<string, unknown>;
+  }>;
+  const signUp = hooks.find((h) => h.hook === 'atl-market');
+  expect(signUp?.body).toMatchObject({
+    name: 'Pia Pilot',
+    email: 'pia@example.com',
+    home_type: 'Single Family Home',
+    address_one: '12 Peachtree Street',
+    address_two: 'Apt 3',
+    zip: '30307',
+    phone: '4045551234',
+  });
+  expect(failures).toEqual([]);
+});
