@@ -27,5 +27,8 @@ export const lockScreens: AreaScreens<'lock'> = {
   NotificationSettings: withHeader(NotificationSettings, titled('Notification Settings')),
   ActivitySettings: withHeader(ActivitySettings, titled('Lock Activity')),
   FirmwareUpdate: withHeader(FirmwareUpdate, titled('Update Firmware')),
-  OnboardingUpdateFirmware: withHeader(OnboardingUpdateFirmware, titled('Update Firmware')),
+  // The set-up screens under it are done with: its back control leaves set-up for the home.
+  OnboardingUpdateFirmware: withHeader(OnboardingUpdateFirmware, ({ navigation }) =>
+    headerOptions(navigation, { title: 'Update Firmware', hideHRight: true, backTo: 'MyLock' }),
+  ),
 };

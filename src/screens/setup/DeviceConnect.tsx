@@ -64,10 +64,10 @@ export function DeviceConnect({ route }: ScreenProps<'DeviceConnect'>) {
 
   useEffect(() => {
     alive.current = true;
-    const lockScanner = services.scanner();
+    // The store's manager, or a new one that the store then holds.
+    const lockScanner = services.link.scanner(store);
     scanner.current = lockScanner;
     const manager = lockScanner.manager;
-    store.dispatch(store.actions.setManager(manager));
     // With Bluetooth off the screen waits until it is switched on.
     let subscription: { remove(): void } | null = null;
     let started = false;

@@ -5,12 +5,11 @@ import { StyleSheet, View } from 'react-native';
 import { isRecord, type Credentials } from '../../api/api';
 import { openRoute } from '../../app/navigation/navigation';
 import { useStore } from '../../app/store-context';
-import { clearNotify, type GattDevice } from '../../lock/gatt';
-import type { BleManager, Device } from '../../platform/ble/types';
 import { debugLog } from '../../platform/log';
 import { BodyText, Heading2, ThemeColors } from '../../ui';
 import type { ScreenProps } from '../../app/navigation/screen-types';
 import { PulseSpinner } from '../common/PulseSpinner';
+import { useLockServices } from '../lock/lock-services';
 import type { LockError } from '../../lock/status';
 import { REGISTRATION_STATUS, RegistrationWatch } from './registration';
 import { openLastStep, returnTo } from './setup-navigation';
@@ -19,36 +18,27 @@ const shown = (error: LockError) => ({ title: error.title ?? '', text: error.tex
 
 export function DeviceRegister({ navigation, route }: ScreenProps<'DeviceRegister'>) {
   const store = useStore();
+  const services = useLockServices();
   const [status, setStatus] = useState<string>(REGISTRATION_STATUS.connecting);
   const returnKey = route.params?.returnKey;
 
   useEffect(() => {
     const state = store.getState();
-    const device = state.app.device as (GattDevice & Device) | null;
+    const device = state.app.device;
     const wifi = route.params?.wifi;
     if (!device || !wifi) {
       debugLog('Registration: no lock connected or no network given');
       return undefined;
     }
-    const manager = () => store.getState().app.manager as BleManager | null;
     const watch = new RegistrationWatch(
       {
         store,
         user: (isRecord(state.user.data) ? state.user.data : {}) as Credentials,
         wifi,
         device,
-        cancelSubscriptions: async () => {
-          const current = manager();
-          if (current) await clearNotify(current);
-        },
-        teardown: async () => {
-          const current = manager();
-          if (current) await clearNotify(current);
-          await device.cancelConnection().catch((e: unknown) => debugLog('Disconnect failed', e));
-          await current?.destroy().catch((e: unknown) => debugLog('Manager destroy failed', e));
-          store.dispatch(store.actions.setMainDevice(null));
-          store.dispatch(store.actions.setManager(null));
-        },
+        cancelSubscriptions: () => services.link.cancelSubscriptions(store),
+        // The home's controller then finds the registered lock on a manager of its own.
+        teardown: async () => void (await services.link.teardown(store, { manager: 'release' })),
       },
       {
         status: setStatus,
