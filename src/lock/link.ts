@@ -61,6 +61,27 @@ export class LockLink {
     return (await this.manager(store).state()) === State.PoweredOn;
   }
 
+  /**
+   * Runs `work` once the phone's Bluetooth is on: at once when it is, else when it is switched on.
+   * Returns the cancel for a caller that goes away first.
+   */
+  whenBluetoothOn(store: LinkStore, work: () => void): () => void {
+    let done = false;
+    let subscription: { remove(): void } | null = null;
+    subscription = this.manager(store).onStateChange((state) => {
+      if (done || state !== State.PoweredOn) return;
+      done = true;
+      subscription?.remove();
+      work();
+    }, true);
+    // The current state may have arrived before the subscription was handed back.
+    if (done) subscription.remove();
+    return () => {
+      done = true;
+      subscription?.remove();
+    };
+  }
+
   /** The scanner on the store's manager (made with the manager when there is none). */
   scanner(store: LinkStore): LockScanner {
     const manager = this.manager(store);

@@ -3,6 +3,9 @@
 import type { BleError, BleManager, Device } from '../platform/ble/types';
 import { breadcrumb } from './breadcrumbs';
 
+/** A lock found by a scan, as the screens hold it. */
+export type LockDevice = Device;
+
 export const DEFAULT_NAME_FILTER = 'Dorvale';
 /** How long a collecting scan listens once the first named advertisement arrived. */
 export const SCAN_WINDOW_MS = 10_000;

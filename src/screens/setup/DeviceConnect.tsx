@@ -5,8 +5,7 @@ import { Image, ScrollView, StyleSheet, View } from 'react-native';
 import { AppConfig } from '../../app/config';
 import { openRoute } from '../../app/navigation/navigation';
 import { useStore } from '../../app/store-context';
-import type { LockScanner } from '../../lock/scanner';
-import { State as AdapterState, type Device } from '../../platform/ble/types';
+import type { LockDevice as Device, LockScanner } from '../../lock/scanner';
 import { debugLog } from '../../platform/log';
 import { BodyText, Button, ImageCatalogue, ThemeColors } from '../../ui';
 import type { ScreenProps } from '../../app/navigation/screen-types';
@@ -67,21 +66,14 @@ export function DeviceConnect({ route }: ScreenProps<'DeviceConnect'>) {
     // The store's manager, or a new one that the store then holds.
     const lockScanner = services.link.scanner(store);
     scanner.current = lockScanner;
-    const manager = lockScanner.manager;
     // With Bluetooth off the screen waits until it is switched on.
-    let subscription: { remove(): void } | null = null;
-    let started = false;
-    subscription = manager.onStateChange((state) => {
-      if (state !== AdapterState.PoweredOn || started) return;
-      started = true;
-      subscription?.remove();
+    const cancel = services.link.whenBluetoothOn(store, () => {
       search().catch((error: unknown) => debugLog('Device search failed', error));
-    }, true);
-    if (started) subscription.remove();
+    });
     return () => {
       // The link, if any, belongs to the next screens now: nothing is stopped or disconnected here.
       alive.current = false;
-      subscription?.remove();
+      cancel();
     };
     // One search for the life of the screen.
     // eslint-disable-next-line react-hooks/exhaustive-deps
