@@ -4,21 +4,9 @@ import { execFile } from 'node:child_process';
 import { promisify } from 'node:util';
 import type { APIRequestContext, Page } from '@playwright/test';
 import { test, expect, type Stack } from './fixtures';
-import { alertDialog, logIn, makeAccount, panelText, shot, watchFailures } from './journey-support';
+import { alertDialog, logIn, makeAccount, panelText, shot, sim, watchFailures } from './journey-support';
 
 const run = promisify(execFile);
-
-async function sim(
-  request: APIRequestContext,
-  simUrl: string,
-  method: 'get' | 'post' | 'put',
-  path: string,
-  data?: unknown,
-) {
-  const answer = await request[method](`${simUrl}${path}`, { data });
-  expect(answer.ok(), `${method} ${path}: ${await answer.text()}`).toBe(true);
-  return answer.json();
-}
 
 const HOME_WIFI = { ssid: 'Home', password: 'home-pass-1', type: 'wpa' };
 

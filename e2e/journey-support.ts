@@ -83,7 +83,7 @@ export function watchFailures(page: Page): string[] {
 export async function sim(
   request: APIRequestContext,
   simUrl: string,
-  method: 'post' | 'put',
+  method: 'get' | 'post' | 'put',
   path: string,
   data?: unknown,
 ) {

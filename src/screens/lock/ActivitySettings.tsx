@@ -4,6 +4,7 @@ import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
 import { useSelector, useStore } from '../../app/store-context';
 import type { ServerRecord } from '../../api/types';
 import { Avatar, BodyText, ListItem, ListItemRight, SmallText, ThemeColors } from '../../ui';
+import { useStatusChange } from '../common/useStatusChange';
 import { activityRow } from './activity-rows';
 
 export function ActivitySettings() {
@@ -21,23 +22,20 @@ export function ActivitySettings() {
     if (lock) store.dispatch(store.actions.lockActivityRead(lock));
   };
 
-  useEffect(() => {
-    let before = store.getState().lockActivity.status;
-    const unsubscribe = store.subscribe(() => {
-      const { status, data } = store.getState().lockActivity;
-      if (status === before) return;
-      before = status;
+  useStatusChange(
+    (state) => state.lockActivity.status,
+    (status) => {
       if (status !== 'read::success') return;
+      const { data } = store.getState().lockActivity;
       // An empty answer keeps what was shown: the list does not blank out on a passing hiccup.
       if (Array.isArray(data) && data.length > 0) setEntries(data as ServerRecord[]);
       setLoading(false);
       setRefreshing(false);
-    });
-    read();
-    return unsubscribe;
-    // `read` reads the store when it runs.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [store]);
+    },
+  );
+
+  // The first read: the home's earlier one may be stale.
+  useEffect(read, [store]);
 
   if (loading)
     return (

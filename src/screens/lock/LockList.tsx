@@ -19,20 +19,18 @@ import {
   SwipeRow,
   ThemeColors,
 } from '../../ui';
+import { sliceErrorText } from '../common/slice-error';
 import { useLockServices } from './lock-services';
 import { lockTitle } from './settings-rows';
 
 const DELETE_WIDTH = 75;
-
-const errorText = (errors: unknown) =>
-  typeof errors === 'string' ? errors : Array.isArray(errors) ? String(errors[0] ?? '') : '';
 
 export function LockList() {
   const store = useStore();
   const { link } = useLockServices();
   const owner = useSelector((state) => (state.user.data as Record<string, unknown>)?.name);
   const failure = useSelector((state) =>
-    state.locks.status === 'delete::error' ? errorText(state.locks.errors) : '',
+    state.locks.status === 'delete::error' ? sliceErrorText(state.locks.errors) : '',
   );
   const [locks] = useState(() => [...(store.getState().locks.data as ServerRecord[])]);
   const [busy, setBusy] = useState(false);

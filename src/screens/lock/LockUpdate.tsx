@@ -1,16 +1,15 @@
 // Renaming the main lock: the owner's own name for it, saved on the server and then shown everywhere.
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useStore } from '../../app/store-context';
 import type { ScreenProps } from '../../app/navigation/screen-types';
 import { BodyText, Button, FieldError, FormInput, ThemeColors } from '../../ui';
 import { FormScroll } from '../common/FormScroll';
+import { sliceErrorText } from '../common/slice-error';
+import { useStatusChange } from '../common/useStatusChange';
 
 /** How often a save overtaken by another update of the lock is sent again. */
 const MAX_RESENDS = 3;
-
-const errorText = (errors: unknown) =>
-  typeof errors === 'string' ? errors : Array.isArray(errors) ? String(errors[0] ?? '') : '';
 
 export function LockUpdate({ navigation }: ScreenProps<'LockUpdate'>) {
   const store = useStore();
@@ -30,19 +29,16 @@ export function LockUpdate({ navigation }: ScreenProps<'LockUpdate'>) {
     store.dispatch(store.actions.lockUpdate({ ...lock, nice_name: wanted }));
   };
 
-  useEffect(() => {
-    let before = store.getState().locks.status;
-    return store.subscribe(() => {
-      const { locks, app } = store.getState();
-      const status = locks.status;
-      if (status === before) return;
-      before = status;
+  useStatusChange(
+    (state) => state.locks.status,
+    (status) => {
       const wanted = saving.current;
       if (wanted === null) return;
+      const { locks, app } = store.getState();
       if (status === 'update::error') {
         saving.current = null;
         setBusy(false);
-        setFailure(errorText(locks.errors));
+        setFailure(sliceErrorText(locks.errors));
       } else if (status === 'update::success') {
         // The home also updates the lock while it is connected; a newer update of its own replaces
         // this one before it is answered, so a success without the new name sends it again.
@@ -56,10 +52,8 @@ export function LockUpdate({ navigation }: ScreenProps<'LockUpdate'>) {
         setBusy(false);
         navigation.goBack();
       }
-    });
-    // `send` reads the store when it runs.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [store, navigation]);
+    },
+  );
 
   const save = () => {
     if (busy || !store.getState().app.lock) return;

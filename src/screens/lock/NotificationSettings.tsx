@@ -1,5 +1,5 @@
 // How the owner's alerts are delivered and which are sent; every choice goes straight to the server.
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { openRoute } from '../../app/navigation/navigation';
 import { useSelector, useStore } from '../../app/store-context';
@@ -17,13 +17,13 @@ import {
   SmallText,
   ThemeColors,
 } from '../../ui';
+import { sliceErrorText } from '../common/slice-error';
+import { useStatusChange } from '../common/useStatusChange';
 import { ALERT_CHOICES, DELIVERY_OPTIONS, deliveryTitle, phoneText } from './notification-options';
 
 type Changes = Record<string, unknown>;
 
 const text = (value: unknown) => (typeof value === 'string' ? value : '');
-const errorText = (errors: unknown) =>
-  typeof errors === 'string' ? errors : Array.isArray(errors) ? String(errors[0] ?? '') : '';
 
 /**
  * One settings update at a time: a newer update of the user would cancel one still under way, and with
@@ -37,14 +37,11 @@ function useSettingsUpdates() {
   const [pending, setPending] = useState<Changes>({});
   const [failure, setFailure] = useState('');
 
-  useEffect(() => {
-    let before = store.getState().user.status;
-    return store.subscribe(() => {
-      const { status, errors } = store.getState().user;
-      if (status === before) return;
-      before = status;
+  useStatusChange(
+    (state) => state.user.status,
+    (status) => {
       if (!sending.current || (status !== 'update::success' && status !== 'update::error')) return;
-      setFailure(status === 'update::error' ? errorText(errors) : '');
+      setFailure(status === 'update::error' ? sliceErrorText(store.getState().user.errors) : '');
       sending.current = null;
       const next = queued.current;
       queued.current = {};
@@ -53,8 +50,8 @@ function useSettingsUpdates() {
         store.dispatch(store.actions.updateUser(next));
       }
       setPending({ ...next });
-    });
-  }, [store]);
+    },
+  );
 
   const change = (changes: Changes) => {
     if (sending.current) queued.current = { ...queued.current, ...changes };
