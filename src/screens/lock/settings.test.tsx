@@ -1,6 +1,10 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { startTestServer, type TestServer } from '../../../peers/account-server/src/test-support';
+import {
+  startTestServer,
+  type Credentials,
+  type TestServer,
+} from '../../../peers/account-server/src/test-support';
 import { navigationRef } from '../../app/navigation/navigation';
 import { createStore } from '../../app/store';
 import { createSimulation, type Simulation } from '../../../peers/lock/src/simulation';
@@ -31,6 +35,23 @@ afterEach(async () => {
 
 const HOME = { ssid: 'Home', password: 'home-pass', type: 'wpa' as const, internet: true };
 
+/** A store signed in with the server's credentials, its main lock set, the phone in New York. */
+function signedIn(creds: Credentials, user: Record<string, unknown>, lock: Record<string, unknown>) {
+  const store = createStore();
+  store.dispatch(
+    store.actions.setUser({
+      ...user,
+      gdpr_accepted: true,
+      token: creds['access-token'],
+      client: creds.client,
+      uid: creds.uid,
+    }),
+  );
+  store.dispatch(store.actions.setMainLock(lock));
+  store.dispatch(store.actions.setTimeZone('America/New_York'));
+  return store;
+}
+
 /**
  * A signed-in owner whose simulated lock is set up for the account, the app open on `route` above the
  * home, whose lock link connects the lock as it would on the phone.
@@ -49,19 +70,7 @@ async function openWithLock(route: string, lockFields: Record<string, unknown> =
   let lock = (await server.call('get', 'locks', undefined, creds)).body.data[0];
   if (lockFields.nice_name !== undefined)
     lock = (await server.call('patch', `locks/${lock.id}`, lockFields, creds)).body.data;
-  const store = createStore();
-  store.dispatch(
-    store.actions.setUser({
-      ...user,
-      ...userFields,
-      gdpr_accepted: true,
-      token: creds['access-token'],
-      client: creds.client,
-      uid: creds.uid,
-    }),
-  );
-  store.dispatch(store.actions.setMainLock(lock));
-  store.dispatch(store.actions.setTimeZone('America/New_York'));
+  const store = signedIn(creds, { ...user, ...userFields }, lock);
   const link = new LockLink(() => createInProcessBleManager(sim!.radio));
   app = renderApp(server.url, { route, store, services: { link } });
   await onRoute(route);
@@ -208,17 +217,7 @@ describe('ActivitySettings', () => {
     server.clock.advance(60);
     await server.call('post', 'lock/barcode', { barcode: 'not-a-code' }, device);
 
-    const store = createStore();
-    store.dispatch(
-      store.actions.setUser({
-        gdpr_accepted: true,
-        token: creds['access-token'],
-        client: creds.client,
-        uid: creds.uid,
-      }),
-    );
-    store.dispatch(store.actions.setMainLock(lock));
-    store.dispatch(store.actions.setTimeZone('America/New_York'));
+    const store = signedIn(creds, {}, lock);
     app = renderApp(server.url, { route: 'ActivitySettings', store, services: quietLink() });
     await onRoute('ActivitySettings');
     const rows = await screen.findAllByTestId('lock.activity.row');
