@@ -403,6 +403,24 @@ describe('tearing the link down', () => {
     expect(setup.store.getState().app.manager).toBe(setup.manager);
   });
 
+  it('goes on past steps that fail: a manager already destroyed is still let go, and the next one connects', async () => {
+    setup = build();
+    const lock = setup.sim.addLock({ name: 'DV0001' });
+    await connected();
+    setup.controller.stop();
+    await run(setup.manager.destroy());
+    const result = await run(setup.link.teardown(setup.store, { manager: 'release' }));
+    expect(result).toEqual({ wasConnected: false, released: true });
+    expect(setup.store.getState().app).toMatchObject({ manager: null, device: null });
+    setup.controller = setup.newController();
+    void setup.controller.start();
+    const app = () => setup.store.getState().app;
+    for (let i = 0; i < 5000 && !(app().device && status() === 'connected'); i += 1) await advance(5);
+    expect(status()).toBe('connected');
+    expect(lock.view().connected).toBe(true);
+    expect(app().manager).not.toBe(setup.manager);
+  });
+
   it('as lock removal does: with the lock not connected, the manager and device are kept', async () => {
     setup = build();
     const lock = setup.sim.addLock({ name: 'DV0001' });
