@@ -251,14 +251,33 @@ test('"Add Package" on the home opens the form, and a package scanned at the loc
   const lock = await sim('/sim/locks', { name: 'DV30EF' });
   await sim(`/sim/locks/${lock.name}/register`, { email: owner.email, password: owner.password });
 
+  // The small phone: every control of the form and the detail stays within reach.
+  await page.setViewportSize({ width: 320, height: 568 });
   await logIn(page, stack.appUrl, owner, 'MyLock');
   await page.getByRole('button', { name: 'Add Package' }).click();
   await expect(page.getByTestId('root.route.PackageAdd')).toBeVisible();
+  await page.getByRole('button', { name: 'Select Carrier' }).click();
+  await expect(page.getByRole('menuitem', { name: 'Cancel' })).toBeInViewport({ ratio: 1 });
+  await page.waitForTimeout(300); // the sheet's rise
+  await shot(page, 'package-add-carrier-sheet-320');
+  await page.getByRole('menuitem', { name: 'Cancel' }).click();
+  await shot(page, 'package-add-320');
   await page.getByLabel('Tracking Number (required)').fill('9400 1112 0255 5842 3326 69');
   await page.getByRole('button', { name: 'Add Package' }).click();
   await expect(page.getByTestId('root.route.PackageList')).toBeVisible();
   await expect(row(page, USPS)).toContainText('Label Created');
   await expect(row(page, USPS).getByRole('img', { name: 'usps' })).toBeVisible();
+
+  // A person at the development page moves the package on, as its carrier would.
+  const devPage = await page.context().newPage();
+  await devPage.setViewportSize({ width: 1000, height: 600 });
+  await devPage.goto(`${stack.apiUrl}/dev/carriers`);
+  await devPage.getByRole('button', { name: 'Next: Picked up, accepted at origin facility' }).click();
+  await expect(devPage.getByRole('cell', { name: 'Picked Up' })).toBeVisible();
+  await shot(devPage, 'dev-carriers');
+  await devPage.close();
+  await reopenList(page);
+  await expect(row(page, USPS)).toContainText('Picked Up');
 
   const scanned = await sim(`/sim/locks/${lock.name}/scan`, { barcode: USPS });
   expect(scanned.opened).toBe(true);
@@ -268,6 +287,19 @@ test('"Add Package" on the home opens the form, and a package scanned at the loc
   await shot(page, 'packages-delivered-at-lock');
   await row(page, USPS).click();
   await expect(page.getByTestId('package.event').first()).toContainText('Delivered to Dorvale parcel lock');
+  await expect(page.getByTestId('package.event')).toHaveCount(3);
   await expect(page.getByTestId('package.event.icon.delivered').first()).toBeVisible();
+  await expect(page.getByTestId('package.map').locator('[data-map-ready="true"]')).toBeAttached({
+    timeout: 30_000,
+  });
+  await shot(page, 'package-detail-320');
+  await page.getByRole('button', { name: 'Edit' }).click();
+  await shot(page, 'package-edit-320');
+  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByTestId('package.carrier').click();
+  await expect(
+    page.frameLocator('iframe[title="Carrier tracking page"]').getByText('Delivered to Dorvale parcel lock'),
+  ).toBeVisible();
+  await shot(page, 'package-carrier-page-320');
   expect(failures).toEqual([]);
 });

@@ -69,7 +69,7 @@ function trackingPage(carrier: string, trackingNumber: string, row: PackageRow |
   return page(
     `${name} Tracking ${row.tracking_number}`,
     `${head}<h1>${escapeHtml(row.status ?? 'Pending')}</h1>
-<p>Tracking number <strong>${escapeHtml(row.tracking_number)}</strong></p>${expected}
+<p>Tracking number <strong style="word-break:break-all">${escapeHtml(row.tracking_number)}</strong></p>${expected}
 <h2>Travel history</h2>
 <table><thead><tr><th>Date and time</th><th>Activity</th><th>Location</th></tr></thead>
 <tbody>${events || '<tr><td colspan="3">No scans yet.</td></tr>'}</tbody></table>`,
@@ -77,6 +77,10 @@ function trackingPage(carrier: string, trackingNumber: string, row: PackageRow |
 }
 
 const FEED_NAV = `<nav><a href="/dev/">Index</a><a href="/dev/carriers">Carriers</a></nav>`;
+
+/** The feed's table wants the width of a desktop window. */
+const widePage = (title: string, body: string) =>
+  page(title, body).replace('<main>', '<main style="max-width: 1100px">');
 
 /** A form post from the page goes back to it; a JSON call gets JSON. */
 function answer(req: FastifyRequest, reply: FastifyReply, body: unknown) {
@@ -166,7 +170,7 @@ export function carrierRoutes(app: FastifyInstance, ctx: Ctx) {
 <td>${escapeHtml(p.carrier_name)}</td><td>${escapeHtml(p.status ?? '')}</td><td>${actions}</td></tr>`;
       })
       .join('\n');
-    return page(
+    return widePage(
       'Carrier feed',
       `${FEED_NAV}<h1>Carrier feed</h1>
 <p>Push the next scan event a carrier reports for a package, or let the demo mode move every package on.

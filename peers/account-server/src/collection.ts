@@ -78,7 +78,9 @@ export function findNumbersInRuns(text: string): FoundTrackingNumber[] {
   return found.filter(
     (n) =>
       !found.some(
-        (other) => other.trackingNumber.length > n.trackingNumber.length && other.trackingNumber.includes(n.trackingNumber),
+        (other) =>
+          other.trackingNumber.length > n.trackingNumber.length &&
+          other.trackingNumber.includes(n.trackingNumber),
       ),
   );
 }
@@ -118,7 +120,9 @@ export async function trackingNumbersInMail(raw: Buffer | string, depth = 0): Pr
     for (const part of mail.attachments ?? [])
       if (part.contentType === 'message/rfc822' && numbers.length < MAX_NUMBERS_PER_MAIL) {
         const inner = await trackingNumbersInMail(part.content, depth + 1);
-        numbers.push(...inner.numbers.filter((n) => !numbers.some((m) => m.trackingNumber === n.trackingNumber)));
+        numbers.push(
+          ...inner.numbers.filter((n) => !numbers.some((m) => m.trackingNumber === n.trackingNumber)),
+        );
       }
   return { subject, numbers: numbers.slice(0, MAX_NUMBERS_PER_MAIL) };
 }
@@ -133,7 +137,8 @@ function addPackage(ctx: Ctx, userId: number, trackingNumber: string, carrier: s
         `INSERT INTO packages (user_id, tracking_number, carrier_name, description, url, shipper_name, status, details,
          shipped_at, created_at, updated_at) VALUES (?, ?, ?, ?, '', NULL, ?, ?, ?, ?, ?)`,
       )
-      .run(userId, trackingNumber, carrier, description, view.status, view.details, now, now, now).lastInsertRowid,
+      .run(userId, trackingNumber, carrier, description, view.status, view.details, now, now, now)
+      .lastInsertRowid,
   );
 }
 

@@ -189,7 +189,7 @@ describe('mailbox scanners', () => {
       expect((await server.call('post', 'imaps', body, { ...owner })).status, JSON.stringify(body)).toBe(422);
   });
 
-  it('tests only the account\'s own mailboxes', async () => {
+  it("tests only the account's own mailboxes", async () => {
     expect((await server.call('post', 'imap_conn_test', { imap_id: '999' }, { ...owner })).status).toBe(404);
     expect((await server.call('post', 'imap_conn_test', {}, { ...owner })).status).toBe(422);
   });

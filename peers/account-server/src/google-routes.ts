@@ -104,7 +104,9 @@ function issueTokens(ctx: Ctx, grantId: number, withRefresh: boolean) {
        code_hash = NULL WHERE id = ?`,
     )
     .run(digest(access), clockSeconds(ctx) + ACCESS_LIFETIME, refresh ? digest(refresh) : null, grantId);
-  const grant = ctx.db.prepare('SELECT scope FROM oauth_grants WHERE id = ?').get(grantId) as { scope: string };
+  const grant = ctx.db.prepare('SELECT scope FROM oauth_grants WHERE id = ?').get(grantId) as {
+    scope: string;
+  };
   return {
     access_token: access,
     token_type: 'Bearer',

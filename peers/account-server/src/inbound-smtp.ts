@@ -12,8 +12,7 @@ export const MAX_FORWARDED_BYTES = 25 * 1024 * 1024;
 /** The account's address for forwarded mail, made on first use. */
 export function inboundAddressOf(ctx: Ctx, userId: number): string {
   const known = ctx.db.prepare('SELECT local_part FROM inbound_addresses WHERE user_id = ?').get(userId) as
-    | { local_part: string }
-    | undefined;
+    { local_part: string } | undefined;
   let local = known?.local_part;
   if (!local) {
     local = `track-${randomCode(12).toLowerCase()}`;
@@ -28,8 +27,7 @@ function accountOf(ctx: Ctx, address: string): number | null {
   const [local, domain] = address.toLowerCase().split('@');
   if (!local || domain !== ctx.settings.inboundDomain.toLowerCase()) return null;
   const row = ctx.db.prepare('SELECT user_id FROM inbound_addresses WHERE local_part = ?').get(local) as
-    | { user_id: number }
-    | undefined;
+    { user_id: number } | undefined;
   return row?.user_id ?? null;
 }
 

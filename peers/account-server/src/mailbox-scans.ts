@@ -26,7 +26,9 @@ const SCAN_BATCH = 200;
 export const MAX_MESSAGE_BYTES = 25 * 1024 * 1024;
 
 function setStatus(ctx: Ctx, id: number, status: string) {
-  ctx.db.prepare('UPDATE imaps SET last_status = ?, updated_at = ? WHERE id = ?').run(status, isoTime(ctx.now()), id);
+  ctx.db
+    .prepare('UPDATE imaps SET last_status = ?, updated_at = ? WHERE id = ?')
+    .run(status, isoTime(ctx.now()), id);
 }
 
 /** How to log in: the opened password, or an access token traded for the stored refresh token. */
@@ -102,12 +104,20 @@ export class MailboxScans {
       return MAILBOX_STATUS[outcome.failure];
     }
     const { uidValidity, lastUid, messages } = outcome.value;
-    for (const raw of messages) await collectFromMail(this.ctx, { kind: 'imap', id, userId: row.user_id }, raw);
+    for (const raw of messages)
+      await collectFromMail(this.ctx, { kind: 'imap', id, userId: row.user_id }, raw);
     this.ctx.db
       .prepare(
         'UPDATE imaps SET uid_validity = ?, last_uid = ?, scanned_at = ?, last_status = ?, updated_at = ? WHERE id = ?',
       )
-      .run(uidValidity, lastUid, isoTime(this.ctx.now()), MAILBOX_STATUS.working, isoTime(this.ctx.now()), id);
+      .run(
+        uidValidity,
+        lastUid,
+        isoTime(this.ctx.now()),
+        MAILBOX_STATUS.working,
+        isoTime(this.ctx.now()),
+        id,
+      );
     return MAILBOX_STATUS.working;
   }
 

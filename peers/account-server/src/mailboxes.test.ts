@@ -89,7 +89,9 @@ describe('mailbox connection test', () => {
     // Only the working status reads as working to the app.
     const statuses = Object.values(MAILBOX_STATUS);
     expect(statuses.filter((s) => s.includes('tracking'))).toEqual([MAILBOX_STATUS.working]);
-    const everything = JSON.stringify((await stack.server.call('get', 'imaps', undefined, { ...owner })).body);
+    const everything = JSON.stringify(
+      (await stack.server.call('get', 'imaps', undefined, { ...owner })).body,
+    );
     expect(everything).not.toContain('other-pw');
     expect(everything).not.toContain('wrong-password');
   });
@@ -134,13 +136,18 @@ describe('reading a connected mailbox', () => {
         text: 'Tracking number 986578788855. Reference 1Z999AA10123456785.',
       }),
       // Not a carrier: a valid UPS number in a newsletter adds nothing.
-      carrierMail({ to: user, from: 'Shop <news@shop.example>', text: 'Sample 1Z999AA10123456784 TBA123456789000' }),
+      carrierMail({
+        to: user,
+        from: 'Shop <news@shop.example>',
+        text: 'Sample 1Z999AA10123456784 TBA123456789000',
+      }),
       // Thousands of number-like strings in a carrier's mail, none of them the carrier's.
       carrierMail({ to: user, from: 'UPS <mcinfo@ups.com>', subject: 'UPS invoice', text: digits }),
       // Malformed MIME: a multipart without its boundary, and broken encodings.
       carrierMail({
         to: user,
-        extraHeaders: 'Content-Type: multipart/mixed; boundary="nowhere"\r\nContent-Transfer-Encoding: base64',
+        extraHeaders:
+          'Content-Type: multipart/mixed; boundary="nowhere"\r\nContent-Transfer-Encoding: base64',
         text: '--elsewhere\r\n%%%% not base64 \u0000\u0001 1Z999AA10123456784\r\n--',
       }),
       // 10 MB of attachment around a carrier notice.
@@ -159,7 +166,9 @@ describe('reading a connected mailbox', () => {
         'Content-Type: application/octet-stream',
         'Content-Transfer-Encoding: base64',
         '',
-        Buffer.alloc(7.5 * 1024 * 1024, 7).toString('base64').replace(/.{76}/g, '$&\r\n'),
+        Buffer.alloc(7.5 * 1024 * 1024, 7)
+          .toString('base64')
+          .replace(/.{76}/g, '$&\r\n'),
         '--b1--',
         '',
       ].join('\r\n'),
@@ -180,7 +189,9 @@ describe('reading a connected mailbox', () => {
       ['9400111202555842332669', 'usps'],
       ['986578788855', 'fedex'],
     ]);
-    expect(found.find((p) => p.carrier_name === 'fedex')?.description).toBe('Your FedEx shipment is on its way');
+    expect(found.find((p) => p.carrier_name === 'fedex')?.description).toBe(
+      'Your FedEx shipment is on its way',
+    );
 
     // Read again: only new mail counts, and a known number is not added twice.
     await stack.mailbox.deliver(user, carrierMail({ to: user, subject: 'UPS Update: Out for delivery' }));
@@ -240,7 +251,14 @@ describe('reading a connected mailbox', () => {
 
     const gmail = await addGmail(await grant(`${GMAIL_READ_SCOPE} email profile`));
     expect(gmail.last_status).toBe('Awaiting first scan');
-    await stack.mailbox.deliver(GMAIL_USER, carrierMail({ to: GMAIL_USER, from: 'Amazon <shipment-tracking@amazon.com>', text: 'Shipped with Amazon: TBA123456789000' }));
+    await stack.mailbox.deliver(
+      GMAIL_USER,
+      carrierMail({
+        to: GMAIL_USER,
+        from: 'Amazon <shipment-tracking@amazon.com>',
+        text: 'Shipped with Amazon: TBA123456789000',
+      }),
+    );
     expect(await testMailbox(owner, gmail.id)).toBe(MAILBOX_STATUS.working);
     await stack.server.call('post', 'dev/mailboxes/scan', { id: String(gmail.id) });
     expect((await packagesOf(owner)).map((p) => p.tracking_number)).toEqual(['TBA123456789000']);
@@ -251,21 +269,31 @@ describe('forwarded mail', () => {
   async function confirmedForwarder(owner: Credentials, address: string) {
     await stack.server.call('post', 'email_forwarders', { email_address: address }, { ...owner });
     const code = (await stack.server.call('get', `dev/outbox.json?to=${address}`)).body[0].code;
-    await stack.server.call('post', 'email_forwarders/confirm_code', { confirmation_code: code }, { ...owner });
-    const instructions = (await stack.server.call('get', `dev/outbox.json?to=${address}`)).body[0].body as string;
+    await stack.server.call(
+      'post',
+      'email_forwarders/confirm_code',
+      { confirmation_code: code },
+      { ...owner },
+    );
+    const instructions = (await stack.server.call('get', `dev/outbox.json?to=${address}`)).body[0]
+      .body as string;
     return /track-[a-z0-9]+@inbound\.dorvale\.local/.exec(instructions)![0];
   }
 
   const smtp = () =>
     createTransport({ host: '127.0.0.1', port: stack.server.smtpPort!, secure: false, ignoreTLS: true });
 
-  const forward = (from: string, to: string, raw: string) =>
-    smtp().sendMail({ envelope: { from, to }, raw });
+  const forward = (from: string, to: string, raw: string) => smtp().sendMail({ envelope: { from, to }, raw });
 
   it('takes mail only from confirmed forwarders of the addressed account and counts what it collects', async () => {
     const owner = await newOwner();
     const inbound = await confirmedForwarder(owner, 'me@home.example');
-    await stack.server.call('post', 'email_forwarders', { email_address: 'later@home.example' }, { ...owner });
+    await stack.server.call(
+      'post',
+      'email_forwarders',
+      { email_address: 'later@home.example' },
+      { ...owner },
+    );
     const stranger = await newOwner();
     const strangersInbound = await confirmedForwarder(stranger, 'them@else.example');
 
@@ -281,7 +309,9 @@ describe('forwarded mail', () => {
       ['me@home.example', 'track-nobody@inbound.dorvale.local'],
     ];
     for (const [from, to] of refusals)
-      await expect(forward(from, to, forwarded), `${from} to ${to}`).rejects.toMatchObject({ responseCode: 550 });
+      await expect(forward(from, to, forwarded), `${from} to ${to}`).rejects.toMatchObject({
+        responseCode: 550,
+      });
     expect(await packagesOf(owner)).toEqual([]);
     expect(await packagesOf(stranger)).toEqual([]);
 
@@ -291,7 +321,9 @@ describe('forwarded mail', () => {
       ['1Z999AA10123456784', 'ups'],
     ]);
     const forwarders = (await stack.server.call('get', 'email_forwarders', undefined, { ...owner })).body;
-    expect(forwarders.find((f: { email_address: string }) => f.email_address === 'me@home.example')).toMatchObject({
+    expect(
+      forwarders.find((f: { email_address: string }) => f.email_address === 'me@home.example'),
+    ).toMatchObject({
       confirmed: true,
       package_collection_count_today: 1,
     });
@@ -304,7 +336,11 @@ describe('forwarded mail', () => {
     const huge = carrierMail({ text: 'x'.repeat(26 * 1024 * 1024) });
     await expect(forward('big@home.example', inbound, huge)).rejects.toMatchObject({ responseCode: 552 });
     // Still serving.
-    await forward('big@home.example', inbound, carrierMail({ text: 'Forwarded. From: UPS <x@ups.com> 1Z999AA10123456784' }));
+    await forward(
+      'big@home.example',
+      inbound,
+      carrierMail({ text: 'Forwarded. From: UPS <x@ups.com> 1Z999AA10123456784' }),
+    );
     expect(await packagesOf(owner)).toHaveLength(1);
   }, 30_000);
 });
