@@ -19,28 +19,18 @@ const BRAND: Record<string, string> = { ups: '#351c15', fedex: '#4d148c', usps: 
 
 const query = (req: FastifyRequest) => (req.query ?? {}) as Record<string, unknown>;
 
-const MONTHS = [
-  'January',
-  'February',
-  'March',
-  'April',
-  'May',
-  'June',
-  'July',
-  'August',
-  'September',
-  'October',
-  'November',
-  'December',
-];
+const PRINTED = new Intl.DateTimeFormat('en-US', {
+  dateStyle: 'long',
+  timeStyle: 'short',
+  timeZone: 'UTC',
+});
 
-/** A carrier's wall-clock time ("2027-03-01T15:07:00") as its page prints it. */
+/** A carrier's wall-clock time ("2027-03-01T15:07:00") as its page prints it, without moving it. */
 function shownTime(text: string): string {
   const m = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2})/.exec(text);
   if (!m) return text;
-  const hour = Number(m[4]);
-  const clock = `${hour % 12 || 12}:${m[5]} ${hour < 12 ? 'AM' : 'PM'}`;
-  return `${MONTHS[Number(m[2]) - 1]} ${Number(m[3])}, ${m[1]} ${clock}`;
+  const [year, month, day, hour, minute] = m.slice(1).map(Number);
+  return PRINTED.format(new Date(Date.UTC(year, month - 1, day, hour, minute)));
 }
 
 function trackingPage(carrier: string, trackingNumber: string, row: PackageRow | undefined): string {

@@ -5,10 +5,10 @@ import { StyleSheet, View } from 'react-native';
 import { openRoute } from '../../app/navigation/navigation';
 import type { ScreenProps } from '../../app/navigation/screen-types';
 import { useStore } from '../../app/store-context';
-import { ActionSheetDropdown, BodyText, Button, FieldError, SmallText, ThemeColors } from '../../ui';
+import { ActionSheetDropdown, BodyText, SmallText, ThemeColors } from '../../ui';
 import { FormScroll } from '../common/FormScroll';
 import { useStatusChange } from '../common/useStatusChange';
-import { DescriptionField, LinkField, TrackingNumberField, usePackageForm } from './PackageForm';
+import { DescriptionField, FormEnd, LinkField, TrackingNumberField, usePackageForm } from './PackageForm';
 
 /** The carrier sheet's choices; the sheet adds "Cancel" after them (position 5). */
 export const CARRIER_CHOICES = ['Auto Detect', 'UPS', 'USPS', 'FedEx', 'Amazon'] as const;
@@ -64,18 +64,13 @@ export function PackageAdd(_props: ScreenProps<'PackageAdd'>) {
       </View>
       {carrier === 'Amazon' ? <LinkField form={form} /> : null}
       <DescriptionField form={form} />
-      <FieldError error={networkError} />
-      <Button
+      <FormEnd
+        error={networkError}
         title="Add Package"
-        color="yellow"
-        size="xl"
-        loading={form.busy}
+        busy={form.busy}
         onPress={add}
-        style={styles.button}
+        tip="Tip: Skip this step when you set up automated tracking number collection"
       />
-      <SmallText align="center" style={styles.tip}>
-        Tip: Skip this step when you set up automated tracking number collection
-      </SmallText>
     </FormScroll>
   );
 }
@@ -83,6 +78,4 @@ export function PackageAdd(_props: ScreenProps<'PackageAdd'>) {
 const styles = StyleSheet.create({
   carrier: { marginTop: 16 },
   label: { marginBottom: 6 },
-  button: { marginTop: 28 },
-  tip: { marginTop: 18 },
 });

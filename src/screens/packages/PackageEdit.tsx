@@ -1,15 +1,14 @@
 // Correcting or deleting a package: after a new number or carrier the server checks the shipping
 // status again. It goes back to the detail after an update and to the list after a deletion.
 import { useEffect, useRef, useState } from 'react';
-import { StyleSheet } from 'react-native';
 import { openRoute } from '../../app/navigation/navigation';
 import type { ScreenProps } from '../../app/navigation/screen-types';
 import { useStore } from '../../app/store-context';
 import { alert } from '../../platform/alerts';
-import { BodyText, Button, FieldError, FormInput, SmallText } from '../../ui';
+import { BodyText, FormInput } from '../../ui';
 import { FormScroll } from '../common/FormScroll';
 import { useStatusChange } from '../common/useStatusChange';
-import { DescriptionField, LinkField, TrackingNumberField, usePackageForm } from './PackageForm';
+import { DescriptionField, FormEnd, LinkField, TrackingNumberField, usePackageForm } from './PackageForm';
 import type { Package } from './package-sections';
 
 const text = (value: unknown) => (typeof value === 'string' ? value : '');
@@ -83,24 +82,13 @@ export function PackageEdit({ navigation, route }: ScreenProps<'PackageEdit'>) {
       />
       {form.values.carrier_name === 'amazon' ? <LinkField form={form} size="s" /> : null}
       <DescriptionField form={form} size="s" />
-      <FieldError error={failure} />
-      <Button
+      <FormEnd
+        error={failure}
         title="Update Package"
-        color="yellow"
-        size="xl"
-        loading={form.busy}
+        busy={form.busy}
         onPress={update}
-        style={styles.button}
+        tip="Tip: If we could not detect the correct carrier, you can update it here and we'll re-check the shipping status."
       />
-      <SmallText align="center" style={styles.tip}>
-        Tip: If we could not detect the correct carrier, you can update it here and we&apos;ll re-check the
-        shipping status.
-      </SmallText>
     </FormScroll>
   );
 }
-
-const styles = StyleSheet.create({
-  button: { marginTop: 28 },
-  tip: { marginTop: 18 },
-});

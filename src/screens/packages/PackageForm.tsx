@@ -1,8 +1,11 @@
 // What the add and edit forms share: their state (values, last validation, whether errors show, busy)
-// and the tracking number, link and description fields.
+// the tracking number, link and description fields, and the button at the end.
 import { useRef, useState } from 'react';
+import { StyleSheet } from 'react-native';
 import {
+  Button,
   FieldError,
+  SmallText,
   FormInput,
   validatePackageAdd,
   type FormInputSize,
@@ -95,3 +98,33 @@ export function DescriptionField({ form, size }: { form: Form; size?: FormInputS
     />
   );
 }
+
+/** The end of both forms: a refusal's text, the big button with its spinner, and the tip under it. */
+export function FormEnd({
+  error,
+  title,
+  busy,
+  onPress,
+  tip,
+}: {
+  error: string;
+  title: string;
+  busy: boolean;
+  onPress: () => void;
+  tip: string;
+}) {
+  return (
+    <>
+      <FieldError error={error} />
+      <Button title={title} color="yellow" size="xl" loading={busy} onPress={onPress} style={styles.button} />
+      <SmallText align="center" style={styles.tip}>
+        {tip}
+      </SmallText>
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: { marginTop: 28 },
+  tip: { marginTop: 18 },
+});
