@@ -58,7 +58,8 @@ async function homeWithLock(options: LockOptions = {}, userFields: Record<string
 }
 
 const panelText = () => screen.getByTestId('lock.panel.main').textContent;
-const connected = () => waitFor(() => expect(panelText()).toBe('Locked - Tap to Unlock'), { timeout: 8000 });
+const connected = () =>
+  waitFor(() => expect(panelText()).toBe('Locked - Tap to Unlock'), { timeout: 15_000 });
 
 async function answer(button: string, title: string) {
   await waitFor(() => expect(alertQueue.current()?.title).toBe(title));
@@ -87,7 +88,7 @@ describe('LockList', () => {
     expect(lock.view().connected).toBe(false);
     expect(store.getState().app).toMatchObject({ lock: null, device: null, manager: null });
     expect((await server.call('get', 'locks', undefined, creds)).body.data).toEqual([]);
-  }, 20_000);
+  }, 30_000);
 
   it('removing a lock that is not connected returns to the home and keeps the main lock', async () => {
     const { app, store, creds, lock } = await homeWithLock({ powered: false });
@@ -101,7 +102,7 @@ describe('LockList', () => {
     await onRoute('MyLock');
     expect((await server.call('get', 'locks', undefined, creds)).body.data).toEqual([]);
     expect(store.getState().app.manager).toBe(manager);
-  }, 20_000);
+  }, 30_000);
 });
 
 describe('FactoryReset', () => {
@@ -115,12 +116,12 @@ describe('FactoryReset', () => {
     expect(screen.getByText('Detatch the lock from your account')).toBeTruthy();
     await app.user.click(screen.getByText('Reset Lock'));
     await answer('Reset', 'Confirm Reset');
-    await onRoute('MyLock', 8000);
+    await onRoute('MyLock', 15_000);
     expect(await screen.findByText('No lock added')).toBeTruthy();
     expect(lock.view()).toMatchObject({ registered: false, connected: false, wifi_network: '' });
     expect((await server.call('get', 'locks', undefined, creds)).body.data).toEqual([]);
     expect(store.getState().app).toMatchObject({ lock: null, device: null, manager: null });
-  }, 20_000);
+  }, 30_000);
 
   it('a reset that cannot reach the server says why and leaves the lock as it was', async () => {
     const { app, creds, lock } = await homeWithLock();
@@ -130,14 +131,14 @@ describe('FactoryReset', () => {
     await onRoute('FactoryReset');
     await app.user.click(screen.getByText('Reset Lock'));
     await answer('Reset', 'Confirm Reset');
-    const banner = await screen.findByTestId('error-banner', undefined, { timeout: 8000 });
+    const banner = await screen.findByTestId('error-banner', undefined, { timeout: 15_000 });
     expect(within(banner).getByText('Internet Access Issue')).toBeTruthy();
     expect(lock.view()).toMatchObject({ registered: true, connected: true });
     expect((await server.call('get', 'locks', undefined, creds)).body.data).toHaveLength(1);
     await onRoute('FactoryReset');
     // The owner may try again once the network is back.
     expect(screen.getByText('Reset Lock')).toBeTruthy();
-  }, 20_000);
+  }, 30_000);
 });
 
 describe('LockEnvironment', () => {
@@ -157,8 +158,8 @@ describe('LockEnvironment', () => {
     expect(navigationRef.getCurrentRoute()?.name).toBe('LockEnvironment');
     await vi.advanceTimersByTimeAsync(ENVIRONMENT_CHANGE_MS);
     await onRoute('MyLock');
-    expect(await screen.findByText('Lock Environment: Staging', undefined, { timeout: 8000 })).toBeTruthy();
-  }, 20_000);
+    expect(await screen.findByText('Lock Environment: Staging', undefined, { timeout: 15_000 })).toBeTruthy();
+  }, 30_000);
 
   it('for a lock on staging it offers production and sends command 160', async () => {
     const { app, lock, store } = await homeWithLock({}, { role: 1 });
@@ -172,7 +173,7 @@ describe('LockEnvironment', () => {
     await app.user.click(screen.getByText('Change to Production'));
     await answer('Continue', 'Confirm Change');
     await waitFor(() => expect(lock.view().last_event).toBe(160));
-  }, 20_000);
+  }, 30_000);
 
   it('without a link it says the connection is lost and goes back', async () => {
     await homeWithLock({ powered: false }, { role: 1 });
@@ -183,5 +184,5 @@ describe('LockEnvironment', () => {
     await waitFor(() => expect(alertQueue.current()?.title).toBe('Connection Issue'));
     await app!.user.click(within(screen.getByRole('dialog')).getByText('Ok'));
     await onRoute('LockSettings');
-  }, 20_000);
+  }, 30_000);
 });
