@@ -16,8 +16,6 @@ export interface Settings {
   crashReportSecret: string;
   oauthClientIds: string[];
   buildManifestFile?: string;
-  /** The zone of a lock's calendar days when its owner's account names none. */
-  timeZone: string;
   /** Look unknown mail domains up in DNS (off in tests: they reach nothing but loopback). */
   mxDns: boolean;
   carrierDemoSeconds?: number;

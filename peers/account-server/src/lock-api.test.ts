@@ -210,7 +210,7 @@ describe('barcodes scanned at the lock', () => {
     });
   });
 
-  it("holds a date range for whole calendar days of the lock owner's zone", async () => {
+  it("holds a date range for whole days of the owner's zone, or as stored without one", async () => {
     const { lock, device } = await server.registerLock(owner, 'R-1');
     const at = (iso: string) => server.clock.advance((Date.parse(iso) - server.clock.now().getTime()) / 1000);
     const make = async (from: string, to: string) =>
@@ -226,26 +226,31 @@ describe('barcodes scanned at the lock', () => {
     // The day the clocks go forward in New York is 23 hours long.
     const springDay = await make('2027-03-10T12:00:00.000Z', '2027-03-14T12:00:00.000Z');
     const cases: [zone: string, code: string, time: string, opens: boolean][] = [
-      // No zone on the account: the server's own (New York), where these midnights fall on the day before.
-      ['', midnights, '2027-02-28T04:59:59.000Z', false],
-      ['', midnights, '2027-02-28T05:00:00.000Z', true],
-      ['', midnights, '2027-03-05T04:59:59.000Z', true],
-      ['', midnights, '2027-03-05T05:00:00.000Z', false],
-      ['', springDay, '2027-03-15T03:59:59.000Z', true],
-      ['', springDay, '2027-03-15T04:00:00.000Z', false],
+      // No zone on the account: the times hold as stored (the app stores whole days of its own zone).
+      ['', midnights, '2027-02-28T23:59:59.000Z', false],
+      ['', midnights, '2027-03-01T00:00:01.000Z', true],
+      ['', midnights, '2027-03-04T23:59:59.000Z', true],
+      ['', midnights, '2027-03-05T00:00:01.000Z', false],
+      // New York: these midnights fall on the evening before.
+      ['America/New_York', midnights, '2027-02-28T04:59:59.000Z', false],
+      ['America/New_York', midnights, '2027-02-28T05:00:01.000Z', true],
+      ['America/New_York', midnights, '2027-03-05T04:59:59.000Z', true],
+      ['America/New_York', midnights, '2027-03-05T05:00:00.000Z', false],
+      ['America/New_York', springDay, '2027-03-15T03:59:59.000Z', true],
+      ['America/New_York', springDay, '2027-03-15T04:00:00.000Z', false],
       ['America/Los_Angeles', midnights, '2027-02-28T07:59:59.000Z', false],
-      ['America/Los_Angeles', midnights, '2027-02-28T08:00:00.000Z', true],
+      ['America/Los_Angeles', midnights, '2027-02-28T08:00:01.000Z', true],
       ['America/Los_Angeles', midnights, '2027-03-05T07:59:59.000Z', true],
       ['America/Los_Angeles', midnights, '2027-03-05T08:00:00.000Z', false],
       ['America/Los_Angeles', springDay, '2027-03-15T06:59:59.000Z', true],
       ['America/Los_Angeles', springDay, '2027-03-15T07:00:00.000Z', false],
       ['Asia/Tokyo', springDay, '2027-03-09T14:59:59.000Z', false],
-      ['Asia/Tokyo', springDay, '2027-03-09T15:00:00.000Z', true],
+      ['Asia/Tokyo', springDay, '2027-03-09T15:00:01.000Z', true],
       ['Asia/Tokyo', midnights, '2027-03-05T14:59:59.000Z', true],
       ['Asia/Tokyo', midnights, '2027-03-05T15:00:00.000Z', false],
       // A zone name no clock knows counts as none.
-      ['Mars/Olympus_Mons', midnights, '2027-03-05T04:59:59.000Z', true],
-      ['Mars/Olympus_Mons', midnights, '2027-03-05T05:00:00.000Z', false],
+      ['Mars/Olympus_Mons', midnights, '2027-03-04T23:59:59.000Z', true],
+      ['Mars/Olympus_Mons', midnights, '2027-03-05T00:00:01.000Z', false],
     ];
     const today = server.clock.now().toISOString();
     for (const [zone, code, time, opens] of cases) {

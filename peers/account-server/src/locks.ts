@@ -162,13 +162,13 @@ function knownZone(name: string | null | undefined): string | null {
 }
 
 /**
- * The zone whose calendar days a lock's barcodes are valid on: its owner's account zone, else the
- * server's own setting (the zone the app also falls back to).
+ * The zone whose calendar days a lock's barcodes are valid on: its owner's account zone, or null when
+ * the account names none (or one that does not exist).
  */
-export function lockTimeZone(ctx: Ctx, lock: Pick<LockRow, 'user_id'>): string {
+export function lockTimeZone(ctx: Ctx, lock: Pick<LockRow, 'user_id'>): string | null {
   const owner = ctx.db.prepare('SELECT timezone FROM users WHERE id = ?').get(lock.user_id) as
     { timezone: string } | undefined;
-  return knownZone(owner?.timezone?.trim()) ?? knownZone(ctx.settings.timeZone) ?? 'UTC';
+  return knownZone(owner?.timezone?.trim());
 }
 
 /**
@@ -185,18 +185,28 @@ function dayStart(time: string, zone: string, after: number): number {
 /**
  * Whether a shared barcode opens the lock now, and the history line of the scan. A date range holds
  * whole days in the lock's zone, from the start of the `enabled_from` day through the end of the
- * `enabled_to` day, which is what the owner chose and sees in the app.
+ * `enabled_to` day, which is what the owner chose and sees in the app. Without a known zone the times
+ * hold as stored: the app stores the first and last instants of the days picked in its own zone, and
+ * guessing another zone could open the lock hours before the owner's first day.
  */
 export function barcodeRuling(
   row: BarcodeRow,
   now: Date,
-  zone: string,
+  zone: string | null,
 ): { allowed: boolean; message: string } {
   if (row.enabled !== 1) return { allowed: false, message: 'Scanned while the barcode was switched off' };
   if (row.access_type === 1) return { allowed: true, message: 'Opened the lock' };
   if (row.access_type === 2) {
-    const from = row.enabled_from ? dayStart(row.enabled_from, zone, 0) : -Infinity;
-    const to = row.enabled_to ? dayStart(row.enabled_to, zone, 1) - 1 : Infinity;
+    const from = !row.enabled_from
+      ? -Infinity
+      : zone
+        ? dayStart(row.enabled_from, zone, 0)
+        : Date.parse(row.enabled_from);
+    const to = !row.enabled_to
+      ? Infinity
+      : zone
+        ? dayStart(row.enabled_to, zone, 1) - 1
+        : Date.parse(row.enabled_to);
     if (now.getTime() < from) return { allowed: false, message: 'Scanned before the barcode became valid' };
     if (now.getTime() > to) return { allowed: false, message: 'Scanned after the barcode expired' };
     return { allowed: true, message: 'Opened the lock' };

@@ -1,6 +1,5 @@
 // Command line of the account server: bin.js --port 8081 --host 127.0.0.1 --db data/account.sqlite
 // (--carrier-demo SECONDS starts the carrier feed's demo mode).
-// (also --time-zone NAME: the zone of lock days for owners whose account names none)
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { parseArgs } from 'node:util';
@@ -24,7 +23,6 @@ const { values } = parseArgs({
     smtp: { type: 'string' },
     'mail-catcher-port': { type: 'string' },
     'carrier-demo': { type: 'string' },
-    'time-zone': { type: 'string' },
     /** Seals mailbox passwords; made on the first start. DORVALE_MAILBOX_KEY (64 hex digits) wins. */
     'mailbox-key-file': { type: 'string', default: 'data/mailbox.key' },
     /** Where forwarded mail is taken (SMTP); none when left out. */
@@ -99,7 +97,6 @@ const server = await startAccountServer({
   smtpUrl: values.smtp ?? process.env.DORVALE_SMTP_URL,
   mailCatcherPort: number(values['mail-catcher-port'], 'mail-catcher-port'),
   carrierDemoSeconds: number(values['carrier-demo'], 'carrier-demo'),
-  timeZone: values['time-zone'],
   imapOutside: !values['no-dns'],
   imapServers,
   mailboxKey,

@@ -56,8 +56,6 @@ export interface AccountServerOptions extends TimeoutSettings {
   buildManifestFile?: string;
   /** Look mail exchangers of unknown domains up in DNS; off by default (tests stay on loopback). */
   mxDns?: boolean;
-  /** The zone of a lock's calendar days when its owner's account names none (the app's own fallback). */
-  timeZone?: string;
   bodyLimitBytes?: number;
   /** Host names the server answers to besides loopback names and the host it listens on. */
   allowedHosts?: string[];
@@ -130,7 +128,6 @@ function settingsFrom(options: AccountServerOptions): Settings {
     mxDns: options.mxDns ?? false,
     attemptLimits: attemptLimits(options.attemptLimits),
     carrierDemoSeconds: options.carrierDemoSeconds ?? 0,
-    timeZone: options.timeZone ?? 'America/New_York',
     mailboxKey: options.mailboxKey ?? randomKey(),
     imapServers: Object.fromEntries(
       Object.entries(options.imapServers ?? {}).map(([name, address]) => [name.toLowerCase(), address]),
