@@ -211,6 +211,20 @@ describe('PackageEdit', () => {
     expect(running.store.getState().packages.data[0]).toMatchObject({ status: 'Label Created' });
   });
 
+  it('shows a refused update and stops the spinner instead of spinning on', async () => {
+    const { running } = await editing('refused@example.com');
+    const number = screen.getByLabelText('Tracking Number (required)');
+    await running.user.clear(number);
+    await running.user.type(number, '１Ｚ９９９');
+    await running.user.click(screen.getByRole('button', { name: 'Update Package' }));
+    // The list below in the stack shows the slice's error too; the form shows it under its fields.
+    await waitFor(() =>
+      expect(screen.getAllByText('Tracking number is not a valid tracking number').length).toBeGreaterThan(0),
+    );
+    expect(screen.getByRole('button', { name: 'Update Package' }).getAttribute('aria-busy')).not.toBe('true');
+    await onRoute('PackageEdit');
+  });
+
   it('asks before deleting: "No" keeps the record and stops the spinner, "Yes" deletes it', async () => {
     const { running, user } = await editing('delete@example.com');
     await waitFor(() => expect(screen.getByRole('button', { name: 'Delete' })).toBeTruthy());
