@@ -22,7 +22,9 @@ export type { Dayjs, ConfigType } from 'dayjs';
 
 /**
  * The time in the named zone; the phone's own zone when none is known yet or the name is not one the
- * platform knows (a wrong zone name must not take a screen down).
+ * platform knows (a wrong zone name must not take a screen down). For arithmetic in the zone (start of
+ * its day, comparisons). A text of its wall clock can come out an hour off when that reading falls into
+ * the phone's own clock-change gap: texts come from `wallClock` (as `dateConvert` does).
  */
 export function inZone(time: dayjs.ConfigType, zone: string | null | undefined): dayjs.Dayjs {
   const value = dayjs(time);
