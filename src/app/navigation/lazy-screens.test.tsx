@@ -61,6 +61,20 @@ describe('a screen of an area loaded later', () => {
     expect(await screen.findByText('the lock list')).toBeTruthy();
   });
 
+  it('a route of an area already loaded shows at once, without the spinner', async () => {
+    const area = heldArea({ LockList });
+    const first = area.load();
+    area.calls[0].resolve();
+    await first;
+    view = renderShell({
+      startIn: 'LoggedIn',
+      screens: { LockList: lazyScreen('LockList', area.load, placeholder('LockList')) },
+    });
+    await view.open('LockList');
+    expect(screen.getByText('the lock list')).toBeTruthy();
+    expect(screen.queryByLabelText('Loading')).toBeNull();
+  });
+
   it('a route its area has not built yet shows its stand-in', async () => {
     const area = heldArea({});
     view = renderShell({

@@ -24,16 +24,28 @@ import {
   type ScreenTable,
 } from './screen-types';
 
-export type AreaLoad = () => Promise<Partial<ScreenTable>>;
+type AreaEntries = Partial<ScreenTable>;
+
+/** An area's script: loaded once, and known at once after that. */
+export interface AreaLoad {
+  (): Promise<AreaEntries>;
+  /** The area's screens when its script has arrived, else null. */
+  loaded(): AreaEntries | null;
+}
 
 /** Loads an area once; a failed load is forgotten, so that trying again fetches the script again. */
-export function areaLoader(load: AreaLoad): AreaLoad {
-  let loading: ReturnType<AreaLoad> | null = null;
-  return () =>
-    (loading ??= load().catch((error: unknown) => {
-      loading = null;
-      throw error;
-    }));
+export function areaLoader(load: () => Promise<AreaEntries>): AreaLoad {
+  let loading: Promise<AreaEntries> | null = null;
+  let entries: AreaEntries | null = null;
+  const area = () =>
+    (loading ??= load().then(
+      (arrived) => (entries = arrived),
+      (error: unknown) => {
+        loading = null;
+        throw error;
+      },
+    ));
+  return Object.assign(area, { loaded: () => entries });
 }
 
 export function LoadingView() {
@@ -96,9 +108,18 @@ export function useRetryableLazy<P extends object>(load: () => Promise<Component
 
 /** The screen of `route`, from its area's registry when it is there, else the stand-in. */
 export function lazyScreen(route: RouteName, load: AreaLoad, standIn: AnyScreen): AnyScreen {
-  const loadScreen = async () => withOwnHeader((await load())[route] ?? standIn);
+  let shown: ComponentType<ScreenProps> | null = null;
+  const screenOf = (entries: AreaEntries) => (shown ??= withOwnHeader(entries[route] ?? standIn));
+  const loadScreen = async () => screenOf(await load());
   function LazyScreen(props: ScreenProps) {
     const { Loaded, retry } = useRetryableLazy(loadScreen);
+    // A route of an area already there shows at once, without a spinner in between; the choice is made
+    // once, so the screen is never mounted twice.
+    const [arrived] = useState(load.loaded);
+    if (arrived) {
+      const Shown = screenOf(arrived);
+      return <Shown {...props} />;
+    }
     return (
       <LoadBoundary onRetry={retry}>
         <Suspense fallback={<LoadingView />}>

@@ -29,6 +29,11 @@ const laterScreens = Object.fromEntries(
   }),
 ) as Partial<ScreenTable>;
 
+/** Loads every later area (screen tests start with them there, so a screen shows as it opens). */
+export function loadAllAreas(): Promise<unknown> {
+  return Promise.all(Object.values(laterAreas).map((load) => load()));
+}
+
 export const screens: ScreenTable = {
   ...placeholderScreens,
   ...laterScreens,

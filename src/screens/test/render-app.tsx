@@ -7,6 +7,7 @@ import userEvent from '@testing-library/user-event';
 import { expect, vi } from 'vitest';
 import { setApiEndpoint } from '../../api/api';
 import { openNamedRoute, resetNavigationQueues } from '../../app/navigation/navigation';
+import { loadAllAreas } from '../../app/navigation/screens';
 import { createRootSwitch } from '../../app/navigation/RootSwitch';
 import { RootView } from '../../app/root/RootView';
 import { createStore, type Store } from '../../app/store';
@@ -36,6 +37,10 @@ export interface RunningApp {
 }
 
 const noTracker = { trackScreenView: () => undefined };
+
+// Screen tests are about the screens: every area's script is fetched while the test sets up, so a
+// screen shows as it opens (the loading itself is tested in app/navigation/lazy-screens.test.tsx).
+void loadAllAreas();
 
 export function renderApp(apiUrl: string, { route, params, store, services }: StartOptions): RunningApp {
   setApiEndpoint(apiUrl);
