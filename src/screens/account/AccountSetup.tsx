@@ -6,6 +6,7 @@ import { useSelector } from '../../app/store-context';
 import { openURL } from '../../platform/links';
 import { BodyText, Button, ImageCatalogue, ThemeColors, TouchReach } from '../../ui';
 import { FormScroll } from '../common/FormScroll';
+import { FormError } from './FormError';
 
 function signInWithGoogle() {
   // iOS leaves for the system browser and comes back through the sign-in link; elsewhere the page
@@ -36,11 +37,7 @@ export function AccountSetup() {
         onPress={signInWithGoogle}
       />
       {/* Google sign-in has no form of its own: its failures come back to this screen. */}
-      {authError ? (
-        <BodyText color={ThemeColors.red} align="center" style={styles.error} accessibilityRole="alert">
-          {authError}
-        </BodyText>
-      ) : null}
+      <FormError text={authError} style={styles.error} />
       <View style={styles.rule} />
       <Button
         title="Sign up with Email"
@@ -79,6 +76,6 @@ const styles = StyleSheet.create({
   rule: { height: 1, backgroundColor: ThemeColors.silver, marginVertical: 28, marginHorizontal: 40 },
   already: { marginTop: 28, marginBottom: 12 },
   forgot: { marginTop: 28, alignSelf: 'center' },
-  error: { marginTop: 16 },
+  error: { marginTop: 16, textAlign: 'center' },
   underline: { textDecorationLine: 'underline' },
 });

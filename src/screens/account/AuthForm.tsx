@@ -3,14 +3,15 @@
 import { Fragment } from 'react';
 import { StyleSheet, View, type TextInputProps } from 'react-native';
 import { useSelector } from '../../app/store-context';
-import { BodyText, Button, FieldError, FormInput, ThemeColors } from '../../ui';
+import { Button, FieldError, FormInput } from '../../ui';
 import { FormScroll } from '../common/FormScroll';
+import { FormError } from './FormError';
 import { useForm, type Validation } from './useForm';
 
 /** How a field is typed in; none of them is capitalised or corrected but a person's name. */
 export type Entry = 'name' | 'email' | 'digits' | 'secret';
 
-const ENTRY: Record<Entry, Partial<TextInputProps>> = {
+export const ENTRY: Record<Entry, Partial<TextInputProps>> = {
   name: { autoCorrect: false },
   email: { keyboardType: 'email-address', autoCapitalize: 'none', autoCorrect: false },
   digits: { keyboardType: 'numeric', autoCapitalize: 'none', autoCorrect: false },
@@ -69,11 +70,7 @@ export function AuthForm<F extends Record<string, string>>({
         </Fragment>
       ))}
       <View style={styles.foot}>
-        {authError ? (
-          <BodyText color={ThemeColors.red} style={styles.serverError} accessibilityRole="alert">
-            {authError}
-          </BodyText>
-        ) : null}
+        <FormError text={authError} style={styles.serverError} />
         <Button title="Continue" color="yellow" size="xl" onPress={() => submit(onSend)} />
       </View>
     </FormScroll>

@@ -1,4 +1,4 @@
-// Form state shared by the sign-up and login forms: typed values, the last validation result, and
+// Form state shared by the sign-up, login and profile forms: typed values, the last validation result, and
 // whether the per-field messages may show yet.
 import { useCallback, useRef, useState } from 'react';
 
@@ -7,7 +7,7 @@ export interface Validation {
   errors?: Record<string, string>;
 }
 
-export function useForm<F extends Record<string, string>>(initial: F, validate: (values: F) => Validation) {
+export function useForm<F extends Record<string, unknown>>(initial: F, validate: (values: F) => Validation) {
   const [values, setValues] = useState(initial);
   const latest = useRef(initial);
   // Empty until the first edit: pressing "Continue" on an untouched form sends nothing and shows nothing.
