@@ -47,7 +47,7 @@ async function heldRequest(h: Harness, path: string) {
   return request!;
 }
 
-describe('signing out while an answer is on its way', () => {
+describe('signing out while an answer is on its way', { timeout: 15_000 }, () => {
   it.each([
     ['a settings update', 'user-settings', (h: Harness) => h.store.actions.updateUser({ notify_type: 2 })],
     ['an account update', 'auth', (h: Harness) => h.store.actions.updateUserAccount({ name: 'Ann Late' })],

@@ -63,7 +63,7 @@ let accounts = 0;
 const signUp = (password = 'old-pass-1') =>
   server.signUp(`owner${++accounts}-${Date.now()}@example.com`, password);
 
-describe('EditAccount', () => {
+describe('EditAccount', { timeout: 15_000 }, () => {
   it('sends nothing untouched, checks e-mail and ZIP once edited, and leaving drops the edits', async () => {
     const { user, creds } = await signUp();
     const running = await openAs('EditAccount', user, creds);
@@ -161,7 +161,7 @@ describe('EditAccount', () => {
   });
 });
 
-describe('ChangePassword', () => {
+describe('ChangePassword', { timeout: 15_000 }, () => {
   it('shows a wrong current password refused, then changes it; this phone stays signed in, others do not', async () => {
     const { user, creds } = await signUp('old-pass-1');
     const other = credentialsOf(

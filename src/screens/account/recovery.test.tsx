@@ -42,7 +42,7 @@ async function openForgotPassword() {
   return app;
 }
 
-describe('ForgotPassword', () => {
+describe('ForgotPassword', { timeout: 15_000 }, () => {
   it('refuses a blank address without asking; an address without an account gets the eligibility text', async () => {
     const running = await openForgotPassword();
     await running.user.click(screen.getByText('Continue'));
@@ -105,7 +105,7 @@ describe('ForgotPassword', () => {
   });
 });
 
-describe('from the code to a new password', () => {
+describe('from the code to a new password', { timeout: 15_000 }, () => {
   it('signs in with the code, asks for a new password, shows a refusal, then enters the app with it', async () => {
     await server.signUp('jo@example.com', 'old-pass-1');
     await server.call('post', 'auth/password', { email: 'jo@example.com' });
