@@ -9,6 +9,7 @@ let server: TestServer;
 const requests: string[] = [];
 /** While set, requests wait for it on the server (to look at a screen while its answer is on the way). */
 let hold: Promise<void> | undefined;
+let release = () => {};
 beforeAll(async () => {
   server = await startTestServer({
     onRequest: (method, url) => {
@@ -26,6 +27,8 @@ beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'], shouldAdvanceTime: true });
 });
 afterEach(() => {
+  release();
+  hold = undefined;
   app?.unmount();
   app = undefined;
   vi.useRealTimers();
@@ -54,11 +57,10 @@ describe('ForgotPassword', { timeout: 15_000 }, () => {
     expect(await screen.findByText(NOT_ELIGIBLE_TEXT)).toBeTruthy();
     // The address stays for correcting; pressing again clears the old text before the new answer.
     expect((field('Email Address') as HTMLInputElement).value).toBe('nobody@example.com');
-    let release = () => {};
     hold = new Promise((resolve) => (release = resolve));
     await running.user.click(screen.getByText('Continue'));
+    await waitFor(() => expect(requests.filter((r) => r.includes('/auth/password'))).toHaveLength(2));
     expect(screen.queryByText(NOT_ELIGIBLE_TEXT)).toBeNull();
-    hold = undefined;
     release();
     expect(await screen.findByText(NOT_ELIGIBLE_TEXT)).toBeTruthy();
     expect(resetRequests()).toHaveLength(2);
