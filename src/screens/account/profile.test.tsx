@@ -28,6 +28,15 @@ afterEach(async () => {
   sim = undefined;
 });
 
+/**
+ * Presses a button from the keyboard: a pointer press can be cut short by the selection change that
+ * clicking on text starts, which a loaded machine may deliver in the middle of the press.
+ */
+async function press(running: RunningApp, name: string) {
+  screen.getByRole('button', { name }).focus();
+  await running.user.keyboard('{Enter}');
+}
+
 const field = (label: string) => screen.getByLabelText(label) as HTMLInputElement;
 const accountPuts = () => sent.filter((r) => r.method === 'PUT' && r.url === '/auth');
 
@@ -67,7 +76,7 @@ describe('EditAccount', { timeout: 15_000 }, () => {
   it('sends nothing untouched, checks e-mail and ZIP once edited, and leaving drops the edits', async () => {
     const { user, creds } = await signUp();
     const running = await openAs('EditAccount', user, creds);
-    await running.user.click(screen.getByText('Update Account'));
+    await press(running, 'Update Account');
     expect(screen.queryByRole('alert')).toBeNull();
     expect(accountPuts()).toEqual([]);
 
@@ -76,7 +85,7 @@ describe('EditAccount', { timeout: 15_000 }, () => {
     await running.user.type(field('Zip Code'), 'x');
     expect(screen.getByText('You must provide a valid email address.')).toBeTruthy();
     expect(screen.getByText('Please provide a valid zip code')).toBeTruthy();
-    await running.user.click(screen.getByText('Update Account'));
+    await press(running, 'Update Account');
     expect(accountPuts()).toEqual([]);
 
     await running.user.type(field('Full Name'), ' Junior');
@@ -101,7 +110,7 @@ describe('EditAccount', { timeout: 15_000 }, () => {
       await running.user.type(field(label), value);
     }
     expect(field('Phone Number (US Only)').getAttribute('type')).toBe('tel');
-    await running.user.click(screen.getByText('Update Account'));
+    await press(running, 'Update Account');
     await onRoute('MyLock');
     const expected = {
       name: 'Kim Park',
@@ -123,7 +132,7 @@ describe('EditAccount', { timeout: 15_000 }, () => {
     const running = await openAs('EditAccount', user, creds);
     await running.user.clear(field('Email Address'));
     await running.user.type(field('Email Address'), String(taken.user.email));
-    await running.user.click(screen.getByText('Update Account'));
+    await press(running, 'Update Account');
     expect(await screen.findByText('Email has already been taken')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Update Account' }).getAttribute('aria-busy')).toBeNull();
     expect(field('Email Address').value).toBe(taken.user.email);
@@ -150,11 +159,11 @@ describe('EditAccount', { timeout: 15_000 }, () => {
     expect(field('Email Address (required)').readOnly).toBe(true);
     await running.user.type(field('Full Name'), ' G');
     // A Google sign-up gave no ZIP code; the profile asks for one.
-    await running.user.click(screen.getByText('Update Account'));
+    await press(running, 'Update Account');
     expect(screen.getByText('Please provide a valid zip code')).toBeTruthy();
     expect(accountPuts()).toEqual([]);
     await running.user.type(field('Zip Code'), '30303');
-    await running.user.click(screen.getByText('Update Account'));
+    await press(running, 'Update Account');
     await onRoute('MyLock');
     expect(running.store.getState().user.data).toMatchObject({ email: user.email, name: `${user.name} G` });
     expect(accountPuts()).toHaveLength(1);
@@ -173,14 +182,14 @@ describe('ChangePassword', { timeout: 15_000 }, () => {
     await running.user.type(field('Current Password'), 'not-it');
     await running.user.type(field('New Password'), 'new-pass-1');
     await running.user.type(field('Confirm New Password'), 'new-pass-1');
-    await running.user.click(screen.getByText('Update Password'));
+    await press(running, 'Update Password');
     expect(await screen.findByText('Current password is invalid')).toBeTruthy();
     expect(field('New Password').value).toBe('new-pass-1');
     expect(accountPuts()[0]).toBeDefined();
 
     await running.user.clear(field('Current Password'));
     await running.user.type(field('Current Password'), 'old-pass-1');
-    await running.user.click(screen.getByText('Update Password'));
+    await press(running, 'Update Password');
     await onRoute('MyLock');
     await waitFor(async () => expect(await running.storage.getItem('@Dorvale:user')).toContain(creds.client));
     const status = (c: Credentials) =>

@@ -34,6 +34,15 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
+/**
+ * Presses a button from the keyboard: a pointer press can be cut short by the selection change that
+ * clicking on text starts, which a loaded machine may deliver in the middle of the press.
+ */
+async function press(running: RunningApp, name: string) {
+  screen.getByRole('button', { name }).focus();
+  await running.user.keyboard('{Enter}');
+}
+
 const field = (label: string) => screen.getByLabelText(label);
 const resetRequests = () => requests.filter((r) => r.includes('/auth/password'));
 const latestCode = async (email: string) =>
@@ -48,17 +57,17 @@ async function openForgotPassword() {
 describe('ForgotPassword', { timeout: 15_000 }, () => {
   it('refuses a blank address without asking; an address without an account gets the eligibility text', async () => {
     const running = await openForgotPassword();
-    await running.user.click(screen.getByText('Continue'));
+    await press(running, 'Continue');
     expect(screen.getByText('Email cannot be blank')).toBeTruthy();
     expect(resetRequests()).toEqual([]);
 
     await running.user.type(field('Email Address'), 'nobody@example.com');
-    await running.user.click(screen.getByText('Continue'));
+    await press(running, 'Continue');
     expect(await screen.findByText(NOT_ELIGIBLE_TEXT)).toBeTruthy();
     // The address stays for correcting; pressing again clears the old text before the new answer.
     expect((field('Email Address') as HTMLInputElement).value).toBe('nobody@example.com');
     hold = new Promise((resolve) => (release = resolve));
-    await running.user.click(screen.getByText('Continue'));
+    await press(running, 'Continue');
     await waitFor(() => expect(requests.filter((r) => r.includes('/auth/password'))).toHaveLength(2));
     expect(screen.queryByText(NOT_ELIGIBLE_TEXT)).toBeNull();
     release();
@@ -70,7 +79,7 @@ describe('ForgotPassword', { timeout: 15_000 }, () => {
     await server.signUp('hal@example.com', 'old-pass-1');
     const running = await openForgotPassword();
     await running.user.type(field('Email Address'), ' hal@example.com ');
-    await running.user.click(screen.getByText('Continue'));
+    await press(running, 'Continue');
     await onRoute('AuthCode');
     expect(
       screen.getByText(
@@ -80,7 +89,7 @@ describe('ForgotPassword', { timeout: 15_000 }, () => {
     expect(screen.getAllByTestId('nav.title').map((t) => t.textContent)).toContain('Forgot Password');
 
     await running.user.type(field('Account Code'), 'wrong one&x=1');
-    await running.user.click(screen.getByText('Submit'));
+    await press(running, 'Submit');
     expect(await screen.findByText('The reset code is missing or not valid.')).toBeTruthy();
     // The typed code travelled as one value, spaces and "&" encoded.
     expect(requests.at(-1)).toContain('reset_password_token=wrong%20one%26x%3D1');
@@ -97,7 +106,7 @@ describe('ForgotPassword', { timeout: 15_000 }, () => {
       await onRoute('ForgotPassword');
       await limited.call('post', 'auth/password', { email: 'ivo@example.com' });
       await app.user.type(field('Email Address'), 'ivo@example.com');
-      await app.user.click(screen.getByText('Continue'));
+      await press(app, 'Continue');
       expect(await screen.findByText('Too many attempts. Please try again later.')).toBeTruthy();
     } finally {
       app?.unmount();
@@ -118,7 +127,7 @@ describe('from the code to a new password', { timeout: 15_000 }, () => {
     });
     await onRoute('AuthCode');
     await app.user.type(field('Account Code'), code.toLowerCase());
-    await app.user.click(screen.getByText('Submit'));
+    await press(app, 'Submit');
     await onRoute('ProcessingAuth');
     const running = app;
     await waitFor(() => expect(running.store.getState().user.data?.email).toBe('jo@example.com'));
@@ -130,13 +139,13 @@ describe('from the code to a new password', { timeout: 15_000 }, () => {
     // Two different passwords are sent as typed; the server's refusal shows and the typing stays.
     await app.user.type(field('New Password'), 'new-pass-1');
     await app.user.type(field('Confirm New Password'), 'new-pass-2');
-    await app.user.click(screen.getByText('Update Password'));
+    await press(app, 'Update Password');
     expect(await screen.findByText("Password confirmation doesn't match Password")).toBeTruthy();
     expect((field('New Password') as HTMLInputElement).value).toBe('new-pass-1');
 
     await app.user.clear(field('Confirm New Password'));
     await app.user.type(field('Confirm New Password'), 'new-pass-1');
-    await app.user.click(screen.getByText('Update Password'));
+    await press(app, 'Update Password');
     // The account never consented yet: the consent flow comes first.
     await onRoute('PersonalDataUsage');
     const stored = JSON.parse((await app.storage.getItem('@Dorvale:user')) ?? '{}');
