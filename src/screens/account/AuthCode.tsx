@@ -17,6 +17,8 @@ export function AuthCode({ route }: ScreenProps<'AuthCode'>) {
   const [code, setCode] = useState('');
   const [error, setError] = useState('');
   const [busy, setBusy] = useState(false);
+  // The guard against a second press reads the latest state, not the one a render closed over.
+  const sending = useRef(false);
   const leaveSignal = useLeaveSignal();
   // Set while the sign-in this screen started is under way: its failure brings the owner back here.
   const signingIn = useRef(false);
@@ -31,8 +33,9 @@ export function AuthCode({ route }: ScreenProps<'AuthCode'>) {
   );
 
   const submit = async () => {
-    if (busy) return;
+    if (sending.current) return;
     setError('');
+    sending.current = true;
     setBusy(true);
     const signal = leaveSignal();
     try {
@@ -45,6 +48,7 @@ export function AuthCode({ route }: ScreenProps<'AuthCode'>) {
       // A wrong or used code: the server says which; the typed code stays for correcting.
       if (!signal.aborted) setError(handleError({ error: failure }));
     } finally {
+      sending.current = false;
       if (!signal.aborted) setBusy(false);
     }
   };

@@ -1,5 +1,5 @@
 // Asks the server to e-mail a one-time code for signing in without the password.
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { AppConfig } from '../../app/config';
 import { openRoute } from '../../app/navigation/navigation';
@@ -15,10 +15,12 @@ export function ForgotPassword() {
   const [email, setEmail] = useState('');
   const [error, setError] = useState('');
   const [busy, setBusy] = useState(false);
+  // The guard against a second press reads the latest state, not the one a render closed over.
+  const sending = useRef(false);
   const leaveSignal = useLeaveSignal();
 
   const send = async () => {
-    if (busy) return;
+    if (sending.current) return;
     // Keyboards add a space after a picked suggestion; no address has one.
     const address = email.trim();
     if (!address) {
@@ -26,6 +28,7 @@ export function ForgotPassword() {
       return;
     }
     setError('');
+    sending.current = true;
     setBusy(true);
     const signal = leaveSignal();
     try {
@@ -35,6 +38,7 @@ export function ForgotPassword() {
     } catch (failure) {
       if (!signal.aborted) setError(resetRequestError(failure));
     } finally {
+      sending.current = false;
       if (!signal.aborted) setBusy(false);
     }
   };

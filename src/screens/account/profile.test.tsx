@@ -33,7 +33,10 @@ afterEach(async () => {
  * clicking on text starts, which a loaded machine may deliver in the middle of the press.
  */
 async function press(running: RunningApp, name: string) {
-  screen.getByRole('button', { name }).focus();
+  const button = screen.getByRole('button', { name });
+  // A press while the last one is still being answered is ignored, as it should be.
+  await waitFor(() => expect(button.getAttribute('aria-busy')).toBeNull());
+  button.focus();
   await running.user.keyboard('{Enter}');
 }
 
