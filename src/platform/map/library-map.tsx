@@ -1,5 +1,6 @@
-// The web's map: MapLibre GL drawing the United States' states and counties shipped in the us-atlas
-// package (no tiles, no outside service), fixed at a region, with one marker.
+// The web's map: MapLibre GL drawing the world's land from the world-atlas package and the United
+// States' states and counties from us-atlas (no tiles, no outside service), fixed at a region, with one
+// marker.
 import { useEffect, useRef } from 'react';
 import { View } from 'react-native';
 import maplibregl, { type StyleSpecification } from 'maplibre-gl';
@@ -7,6 +8,7 @@ import 'maplibre-gl/dist/maplibre-gl.css';
 import { feature, mesh } from 'topojson-client';
 import type { GeometryCollection, Topology } from 'topojson-specification';
 import counties from 'us-atlas/counties-10m.json';
+import land from 'world-atlas/land-50m.json';
 import type { MapViewProps } from './types';
 
 const WATER = '#a9cbe6';
@@ -20,6 +22,7 @@ type Atlas = Topology<{
   states: GeometryCollection;
   nation: GeometryCollection;
 }>;
+type World = Topology<{ land: GeometryCollection }>;
 
 let style: StyleSpecification | null = null;
 
@@ -27,16 +30,20 @@ let style: StyleSpecification | null = null;
 function mapStyle(): StyleSpecification {
   if (style) return style;
   const atlas = counties as unknown as Atlas;
+  const world = land as unknown as World;
   style = {
     version: 8,
     sources: {
+      // The world's coarser coastline lies under the country's own, so neighbours show as land too.
+      land: { type: 'geojson', data: feature(world, world.objects.land) },
       nation: { type: 'geojson', data: feature(atlas, atlas.objects.nation) },
       counties: { type: 'geojson', data: mesh(atlas, atlas.objects.counties, (a, b) => a !== b) },
       states: { type: 'geojson', data: mesh(atlas, atlas.objects.states, (a, b) => a !== b) },
     },
     layers: [
       { id: 'water', type: 'background', paint: { 'background-color': WATER } },
-      { id: 'land', type: 'fill', source: 'nation', paint: { 'fill-color': LAND } },
+      { id: 'land', type: 'fill', source: 'land', paint: { 'fill-color': LAND } },
+      { id: 'nation', type: 'fill', source: 'nation', paint: { 'fill-color': LAND } },
       {
         id: 'counties',
         type: 'line',
