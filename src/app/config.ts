@@ -41,6 +41,28 @@ export const AppConfig = Object.freeze({
   /** The page a shared barcode's link opens; the local account server serves one. */
   barcodeSharePage: setting('BARCODE_SHARE_PAGE', `${apiEndpoint}/barcodes/barcodeVis.php`),
   gmailImapHost: setting('GMAIL_IMAP_HOST', 'imap.gmail.com'),
+  /** E-mail collection: the providers' IMAP hosts and the pages where their app passwords are made. */
+  outlookImapHost: setting('OUTLOOK_IMAP_HOST', 'outlook.office365.com'),
+  aolImapHost: setting('AOL_IMAP_HOST', 'imap.aol.com'),
+  yahooImapHost: setting('YAHOO_IMAP_HOST', 'imap.mail.yahoo.com'),
+  outlookSecurityPage: setting('OUTLOOK_SECURITY_PAGE', 'https://account.microsoft.com/security'),
+  aolSecurityPage: setting('AOL_SECURITY_PAGE', 'https://login.aol.com/account/security'),
+  yahooSecurityPage: setting('YAHOO_SECURITY_PAGE', 'https://login.yahoo.com/account/security'),
+  emailSetupHelpPage: setting('EMAIL_SETUP_HELP_PAGE', `${apiEndpoint}/pages/support/email-client-setup`),
+  forwarderGuidePage: setting('FORWARDER_GUIDE_PAGE', `${apiEndpoint}/pages/support/email-forwarder-setup-guides`),
+  carrierSetupHelpPage: setting('CARRIER_SETUP_HELP_PAGE', `${apiEndpoint}/pages/support/carrier-email-setup`),
+  /** Google authorisation for reading Gmail; local builds use the account server's stand-in. */
+  googleClientId: setting('GOOGLE_CLIENT_ID', 'dorvale-local'),
+  googleAuthorizationEndpoint: setting('GOOGLE_AUTHORIZATION_ENDPOINT', `${apiEndpoint}/oauth/authorize`),
+  googleTokenEndpoint: setting('GOOGLE_TOKEN_ENDPOINT', `${apiEndpoint}/oauth/token`),
+  googleUserInfoEndpoint: setting('GOOGLE_USERINFO_ENDPOINT', `${apiEndpoint}/oauth/userinfo`),
+  /** Where Google sends the owner back: the app's own address on the web, its URL scheme on a phone. */
+  oauthRedirectUri: setting(
+    'OAUTH_REDIRECT_URI',
+    typeof location !== 'undefined' && location.origin.startsWith('http')
+      ? `${location.origin}/oauth2redirect.html`
+      : 'com.dorvale.app:/oauth2redirect',
+  ),
   /** The carriers' public tracking pages; local builds use the account server's stand-ins. */
   fedexTrackingPage: setting('FEDEX_TRACKING_PAGE', `${apiEndpoint}/carriers/fedex/track`),
   upsTrackingPage: setting('UPS_TRACKING_PAGE', `${apiEndpoint}/carriers/ups/track`),

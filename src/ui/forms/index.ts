@@ -8,3 +8,4 @@ export * from './PickerDropdown';
 export * from './ActionSheet';
 export * from './ActionSheetDropdown';
 export * from './DatePickerModal';
+export * from './CodeEntry';
