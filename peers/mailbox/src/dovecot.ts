@@ -68,7 +68,8 @@ export function freePort(): Promise<number> {
 
 // The passwd-file format separates fields with ":" and lines with newlines; neither may appear in a value.
 function passwdLine({ user, password }: MailboxUser): string {
-  if (/[:\n\r]/.test(user) || /[\n\r]/.test(password) || !user) throw new Error(`unusable mailbox user ${user}`);
+  if (/[:\n\r]/.test(user) || /[\n\r]/.test(password) || !user)
+    throw new Error(`unusable mailbox user ${user}`);
   return `${user}:{PLAIN}${password}::::::`;
 }
 
@@ -84,7 +85,12 @@ function mailOwner(): { uid: number; gid: number } {
   return { uid: Number(uid), gid: Number(gid) };
 }
 
-function configuration(dir: string, port: number, owner: { uid: number; gid: number }, tokenInfoUrl?: string) {
+function configuration(
+  dir: string,
+  port: number,
+  owner: { uid: number; gid: number },
+  tokenInfoUrl?: string,
+) {
   const me = userInfo();
   const root = me.uid === 0;
   const oauth = tokenInfoUrl

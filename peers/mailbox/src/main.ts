@@ -34,7 +34,13 @@ if (positionals[0] === 'drop') {
     console.error('usage: bin.js drop FILE --user address:password [--port N]');
     process.exit(2);
   }
-  const client = new ImapFlow({ host: '127.0.0.1', port, secure: false, auth: { user: who.user, pass: who.password }, logger: false });
+  const client = new ImapFlow({
+    host: '127.0.0.1',
+    port,
+    secure: false,
+    auth: { user: who.user, pass: who.password },
+    logger: false,
+  });
   await client.connect();
   await client.append('INBOX', readFileSync(file));
   await client.logout();

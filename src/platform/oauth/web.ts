@@ -86,7 +86,8 @@ export function createWebOAuthService(win: SignInWindow, send: typeof fetch): OA
       );
       if (!popup) throw new Error('The sign-in window could not be opened');
       const back = await waitForRedirect(win, popup, config.redirectUrl);
-      if (back.searchParams.get('state') !== state) throw new Error('The sign-in answer was not for this request');
+      if (back.searchParams.get('state') !== state)
+        throw new Error('The sign-in answer was not for this request');
       const error = back.searchParams.get('error');
       if (error) throw new Error(error === 'access_denied' ? 'cancelled' : error);
       const code = back.searchParams.get('code');

@@ -57,8 +57,15 @@ export function CarrierSetup(_props: ScreenProps<'CarrierSetup'>) {
         </BodyText>
         <Card>
           {CARRIERS.map(({ key, name, picture }) => (
-            <DVCardListItem key={key} accessibilityLabel={`${name}, ${carrierLine(times[key], now).trim() || 'no update yet'}`}>
-              <CardImage url={ImageCatalogue.carriers[picture].reverse} side="left" accessibilityLabel={name} />
+            <DVCardListItem
+              key={key}
+              accessibilityLabel={`${name}, ${carrierLine(times[key], now).trim() || 'no update yet'}`}
+            >
+              <CardImage
+                url={ImageCatalogue.carriers[picture].reverse}
+                side="left"
+                accessibilityLabel={name}
+              />
               <View>
                 <BodyText>{name}</BodyText>
                 <BodyText color="#C0C0C0">{carrierLine(times[key], now)}</BodyText>
@@ -72,7 +79,9 @@ export function CarrierSetup(_props: ScreenProps<'CarrierSetup'>) {
           onPress={() => void openURL(AppConfig.carrierSetupHelpPage)}
         >
           <BodyText style={styles.help}>
-            {"If you are expecting a package from a carrier but haven't received an update recently, there may be an issue with your carrier email setup. See instructions for assistance:"}
+            {
+              "If you are expecting a package from a carrier but haven't received an update recently, there may be an issue with your carrier email setup. See instructions for assistance:"
+            }
             <BodyText color={ThemeColors.url}> Carrier Setup Instructions</BodyText>
           </BodyText>
         </Pressable>

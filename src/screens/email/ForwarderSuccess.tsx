@@ -11,7 +11,11 @@ export function ForwarderSuccess(_props: ScreenProps<'ForwarderSuccess'>) {
   return (
     <FormScroll>
       <View style={styles.picture}>
-        <Image source={ImageCatalogue.setup.complete} style={styles.image} accessibilityLabel="Setup complete" />
+        <Image
+          source={ImageCatalogue.setup.complete}
+          style={styles.image}
+          accessibilityLabel="Setup complete"
+        />
       </View>
       <Heading1 align="center">Email Added</Heading1>
       <BodyText align="center" style={styles.text}>

@@ -52,7 +52,14 @@ export function ImapEmailEnter(_props: ScreenProps<'ImapEmailEnter'>) {
         style={emailStyles.field}
       />
       {checking ? null : <FieldError error={failure} />}
-      <Button title="Next" color="yellow" size="l" loading={checking} onPress={check} style={emailStyles.next} />
+      <Button
+        title="Next"
+        color="yellow"
+        size="l"
+        loading={checking}
+        onPress={check}
+        style={emailStyles.next}
+      />
     </FormScroll>
   );
 }

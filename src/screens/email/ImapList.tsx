@@ -71,15 +71,31 @@ function SourceRow({
   );
 }
 
-export function ImapList(_props: ScreenProps<'ImapList'>) {
+export function ImapList({ navigation }: ScreenProps<'ImapList'>) {
   const store = useStore();
   const imaps = useSelector((state) => state.imaps);
   const forwarders = useSelector((state) => state.emailForwarders);
 
+  // Read when first shown, and again on coming back from a flow that may have changed a source.
   useEffect(() => {
-    store.dispatch(store.actions.imapRead());
-    store.dispatch(store.actions.fetchForwarders());
-  }, [store]);
+    const read = () => {
+      store.dispatch(store.actions.imapRead());
+      store.dispatch(store.actions.fetchForwarders());
+    };
+    read();
+    let left = false;
+    const offBlur = navigation.addListener('blur', () => {
+      left = true;
+    });
+    const offFocus = navigation.addListener('focus', () => {
+      if (left) read();
+      left = false;
+    });
+    return () => {
+      offBlur();
+      offFocus();
+    };
+  }, [navigation, store]);
 
   if (imaps.isFetching || forwarders.isFetching)
     return (

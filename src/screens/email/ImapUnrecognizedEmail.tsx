@@ -15,8 +15,8 @@ export function ImapUnrecognizedEmail({ route }: ScreenProps<'ImapUnrecognizedEm
   return (
     <FormScroll>
       <BodyText>
-        We were unable to detect the correct settings for your email account. If you know the IMAP
-        settings, please enter them below. For additional help,{' '}
+        We were unable to detect the correct settings for your email account. If you know the IMAP settings,
+        please enter them below. For additional help,{' '}
         <PageLink page={AppConfig.emailSetupHelpPage}>click here.</PageLink>
       </BodyText>
       <FormInput

@@ -38,7 +38,11 @@ describe('provider routing by the mail-exchanger answer', () => {
     const both = providerTexts('aol.outlook.example');
     expect(both.link?.text).toBe('logging into Outlook');
     expect(both.placeholder).toBe('copy and paste from AOL');
-    expect(providerTexts('imap.other.example')).toEqual({ link: null, labelPage: null, placeholder: undefined });
+    expect(providerTexts('imap.other.example')).toEqual({
+      link: null,
+      labelPage: null,
+      placeholder: undefined,
+    });
   });
 });
 

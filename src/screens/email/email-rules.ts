@@ -72,8 +72,7 @@ export function forwarderStatus(forwarder: ServerRecord): string {
 /** The account with the largest `id`: the one just set up. */
 export function newestAccount(list: ServerRecord[]): ServerRecord | null {
   let newest: ServerRecord | null = null;
-  for (const account of list)
-    if (newest === null || Number(account.id) > Number(newest.id)) newest = account;
+  for (const account of list) if (newest === null || Number(account.id) > Number(newest.id)) newest = account;
   return newest;
 }
 

@@ -15,12 +15,7 @@ export const GMAIL_READ_SCOPE = 'https://www.googleapis.com/auth/gmail.readonly'
 /** Underlined text that opens an outside page. */
 export function PageLink({ page, children, ...text }: BodyTextProps & { page: string }) {
   return (
-    <BodyText
-      role="link"
-      {...text}
-      style={[styles.underline, text.style]}
-      onPress={() => void openURL(page)}
-    >
+    <BodyText role="link" {...text} style={[styles.underline, text.style]} onPress={() => void openURL(page)}>
       {children}
     </BodyText>
   );
@@ -83,6 +78,12 @@ export const emailStyles = StyleSheet.create({
 const styles = StyleSheet.create({
   underline: { textDecorationLine: 'underline' },
   instead: { marginTop: 60, marginBottom: 20 },
-  waiting: { flex: 1, alignItems: 'center', backgroundColor: ThemeColors.gallery, paddingTop: 50, paddingHorizontal: 24 },
+  waiting: {
+    flex: 1,
+    alignItems: 'center',
+    backgroundColor: ThemeColors.gallery,
+    paddingTop: 50,
+    paddingHorizontal: 24,
+  },
   message: { marginTop: 30 },
 });

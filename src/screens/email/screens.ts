@@ -34,7 +34,11 @@ export const emailScreens: AreaScreens<'email'> = {
   ForwarderSuccess: withHeader(ForwarderSuccess, titled('Connect Email Account', { hideHLeft: true })),
   ImapList: withHeader(
     ImapList,
-    titled('Email Accounts', { labelText: 'Add', navItem: 'ImapEmailEnter', navTitle: 'Connect Email Account' }),
+    titled('Email Accounts', {
+      labelText: 'Add',
+      navItem: 'ImapEmailEnter',
+      navTitle: 'Connect Email Account',
+    }),
   ),
   CarrierSetup: withHeader(CarrierSetup, titled('Velmora Tracking')),
 };

@@ -19,7 +19,10 @@ export interface CodeEntryHandle {
   focus(): void;
 }
 
-const webField = Platform.OS === 'web' ? ({ outlineStyle: 'none', caretColor: 'transparent' } as unknown as TextStyle) : null;
+const webField =
+  Platform.OS === 'web'
+    ? ({ outlineStyle: 'none', caretColor: 'transparent' } as unknown as TextStyle)
+    : null;
 
 export const CodeEntry = forwardRef<CodeEntryHandle, CodeEntryProps>(function CodeEntry(
   { cells = 6, cellWidth = 50, onFulfill, autoFocus = true, accessibilityLabel = 'Code', testID },
