@@ -285,3 +285,107 @@ test('an owner in the pilot market who skips set-up signs up for the pilot; the 
   });
   expect(failures).toEqual([]);
 });
+
+/** A lock set up for the owner through the control API, the home connected to it. */
+async function connectedHome(
+  page: Page,
+  request: APIRequestContext,
+  stack: { appUrl: string; apiUrl: string; simUrl: string },
+  email: string,
+  firmware: string,
+) {
+  const owner = await makeAccount(request, stack.apiUrl, email, { consented: true });
+  await sim(request, stack.simUrl, 'put', '/sim/phone', { ssid: 'Home', bluetooth: 'PoweredOn' });
+  await sim(request, stack.simUrl, 'put', '/sim/wifi', [
+    HOME,
+    { ssid: 'Office', password: 'office-pass-1', type: 'wpa' },
+  ]);
+  const created = await sim(request, stack.simUrl, 'post', '/sim/locks', { firmware_version: firmware });
+  await sim(request, stack.simUrl, 'post', `/sim/locks/${created.name}/register`, {
+    email: owner.email,
+    password: owner.password,
+    ssid: 'Home',
+  });
+  await logIn(page, stack.appUrl, owner, 'MyLock');
+  await expect(panelText(page)).toHaveText('Locked - Tap to Unlock', { timeout: 20_000 });
+  return { owner, name: created.name as string };
+}
+
+async function openSettingsRow(page: Page, row: string | RegExp) {
+  await page.getByRole('button', { name: 'Lock Settings' }).click();
+  await expect(route(page, 'LockSettings')).toBeVisible();
+  await page.getByText(row).click();
+}
+
+test('the Wi-Fi update moves a registered lock to another network and records it', async ({
+  page,
+  stack,
+  request,
+}) => {
+  const failures = watchFailures(page);
+  const { owner, name } = await connectedHome(page, request, stack, 'nell@example.com', '00.95.01');
+  await openSettingsRow(page, 'Wi-Fi: Home');
+  await expect(route(page, 'WifiUpdate')).toBeVisible();
+  const network = page.getByRole('textbox', { name: 'Network' });
+  await expect(network).toHaveValue('Home');
+  await network.fill('');
+  await page.getByRole('button', { name: 'Update Wifi' }).click();
+  await expect(page.getByText('Enter the name of your Wi-Fi network.')).toBeVisible();
+  await network.fill('Office');
+  await page.getByRole('textbox', { name: 'Password' }).fill('office-pass-1');
+  await shot(page, 'wifi-update');
+  await page.getByRole('button', { name: 'Update Wifi' }).click();
+  await expect(route(page, 'MyLock')).toBeVisible();
+  await expect
+    .poll(async () => (await sim(request, stack.simUrl, 'get', `/sim/locks/${name}`)).wifi_network)
+    .toBe('Office');
+  const locks = await request.get(`${stack.apiUrl}/locks`, { headers: owner.credentials });
+  expect((await locks.json()).data[0].wifi_network).toBe('Office');
+  expect(failures).toEqual([]);
+});
+
+test('the firmware update from the lock settings has nothing newer for a current lock', async ({
+  page,
+  stack,
+  request,
+}) => {
+  const failures = watchFailures(page);
+  await connectedHome(page, request, stack, 'finn@example.com', '01.00.00');
+  await openSettingsRow(page, 'Update Firmware');
+  await expect(page.getByText('No New Version Available')).toBeVisible();
+  await shot(page, 'firmware-no-update');
+  await page.getByRole('button', { name: 'Done' }).click();
+  await expect(route(page, 'MyLock')).toBeVisible();
+  expect(failures).toEqual([]);
+});
+
+test('a lock error during the update from the lock settings gives "Update Failed"', async ({
+  page,
+  stack,
+  request,
+}) => {
+  const failures = watchFailures(page);
+  await connectedHome(page, request, stack, 'gus@example.com', '00.95.01');
+  await openSettingsRow(page, 'Update Firmware');
+  await expect(page.getByText('Version: 01.00.00')).toBeVisible();
+  // The home network loses its internet: the lock cannot fetch the update.
+  await sim(request, stack.simUrl, 'put', '/sim/wifi', [{ ...HOME, internet: false }]);
+  await page.getByRole('button', { name: 'Update Now' }).click();
+  const confirm = alertDialog(page, 'Confirm Update');
+  await expect(
+    confirm.getByText(
+      "Are you sure you're ready to update the firmware? This may take up to a minute, but we'll let you know when the process is complete.",
+    ),
+  ).toBeVisible();
+  await confirm.getByRole('button', { name: 'Continue' }).click();
+  await expect(page.getByText('Update Failed')).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByText('Please Try Again')).toBeVisible();
+  // The home's link shows why over it.
+  const banner = page.getByTestId('error-banner');
+  await expect(banner.getByText('Internet Access Issue')).toBeVisible();
+  await shot(page, 'firmware-failed');
+  await banner.getByRole('button', { name: 'Close' }).click();
+  await page.getByRole('button', { name: 'Retry' }).click();
+  await expect(route(page, 'LockSettings')).toBeVisible();
+  expect(failures).toEqual([]);
+});
