@@ -121,6 +121,8 @@ test('with several locks in reach the owner picks one from the list, strongest f
 }) => {
   const failures = watchFailures(page);
   const owner = await makeAccount(request, stack.apiUrl, 'ivy@example.com', { consented: true });
+  // A small phone: the steps and the list must fit it.
+  await page.setViewportSize({ width: 320, height: 568 });
   const near = await world(request, stack.simUrl, { name: 'DVNEAR01', rssi: -50 });
   const far = await world(request, stack.simUrl, { name: 'DVFAR002', rssi: -80 });
   await logIn(page, stack.appUrl, owner, 'MyLock');
@@ -131,6 +133,7 @@ test('with several locks in reach the owner picks one from the list, strongest f
   await shot(page, 'setup-choice');
   await page.getByRole('button', { name: `Dorvale ${far}` }).click();
   await expect(route(page, 'WifiSettings')).toBeVisible({ timeout: 20_000 });
+  await shot(page, 'setup-wifi-settings-small');
   expect((await sim(request, stack.simUrl, 'get', `/sim/locks/${far}`)).connected).toBe(true);
   expect((await sim(request, stack.simUrl, 'get', `/sim/locks/${near}`)).connected).toBe(false);
   expect(failures).toEqual([]);
@@ -248,6 +251,7 @@ test('an owner in the pilot market who skips set-up signs up for the pilot; the 
     headers: { 'access-token': headers['access-token'], client: headers.client, uid: headers.uid },
   });
   await world(request, stack.simUrl, {});
+  await page.setViewportSize({ width: 320, height: 568 });
   await logIn(page, stack.appUrl, { email: 'pia@example.com', password: 'journey-pass-1' }, 'MyLock');
   await page.getByRole('button', { name: 'Add a Dorvale' }).click();
   await page.getByRole('link', { name: 'Skip this step' }).click();

@@ -20,6 +20,7 @@ export function DeviceRegister({ navigation, route }: ScreenProps<'DeviceRegiste
   const store = useStore();
   const services = useLockServices();
   const [status, setStatus] = useState<string>(REGISTRATION_STATUS.connecting);
+  const [lost, setLost] = useState(false);
   const returnKey = route.params?.returnKey;
 
   useEffect(() => {
@@ -42,6 +43,7 @@ export function DeviceRegister({ navigation, route }: ScreenProps<'DeviceRegiste
       },
       {
         status: setStatus,
+        linkLost: () => setLost(true),
         wifiError: (error) => openRoute('WifiSettings', { returnKey, error: shown(error) }),
         serverError: (error) => returnTo(navigation, returnKey, { error: shown(error) }),
         reconnected: () => openRoute('OnboardingUpdateFirmware', { returnKey }),
@@ -56,7 +58,7 @@ export function DeviceRegister({ navigation, route }: ScreenProps<'DeviceRegiste
 
   return (
     <View style={styles.page}>
-      <PulseSpinner testID="setup.register.pulse" />
+      {lost ? null : <PulseSpinner testID="setup.register.pulse" />}
       <Heading2 align="center" style={styles.heading}>
         Connecting to your Wi-Fi
       </Heading2>

@@ -13,6 +13,8 @@ import { useWifiForm, WifiForm, wifiFormError } from './WifiForm';
 export function WifiSettings({ navigation, route }: ScreenProps<'WifiSettings'>) {
   const form = useWifiForm();
   const [formError, setFormError] = useState<string | null>(null);
+  // A changed value is checked again on the next press.
+  useEffect(() => setFormError(null), [form.values]);
   const returnKey = route.params?.returnKey;
   // Each error handed back is shown once, even when the same error comes twice in a row.
   const [shown, setShown] = useState<{ error: ErrorRecord; count: number } | null>(null);

@@ -20,6 +20,8 @@ export function WifiUpdate({ navigation }: ScreenProps<'WifiUpdate'>) {
   const form = useWifiForm();
   const [busy, setBusy] = useState(false);
   const [formError, setFormError] = useState<string | null>(null);
+  // A changed value is checked again on the next press.
+  useEffect(() => setFormError(null), [form.values]);
 
   useEffect(() => {
     const { bluetooth, device } = store.getState().app;

@@ -215,6 +215,37 @@ describe('the registration watch on a simulated lock', () => {
     expect(store.getState().app.device).toBeNull();
   });
 
+  it('says the link was lost when the lock drops it after the registration was written', async () => {
+    sim = startSim({ apiUrl: server.url });
+    const lock = sim.addLock({ name: 'DVREG001' });
+    const { outcomes, seen, errors } = recorder();
+    const manager = sim.manager();
+    const device = (await manager.connectToDevice(lock.lockId)) as Device;
+    await device.discoverAllServicesAndCharacteristics();
+    const store = createStore(undefined, []);
+    const teardown = vi.fn(async () => undefined);
+    const watch = new RegistrationWatch(
+      {
+        store,
+        user: await owner('drop@example.com'),
+        wifi: WIFI,
+        device,
+        cancelSubscriptions: async () => undefined,
+        teardown,
+      },
+      outcomes,
+    );
+    // Five subscriptions, three credentials, three network settings, the command: then the link drops.
+    lock.setFaults({ disconnectAfterOps: 12 });
+    await watch.start();
+    await vi.waitFor(() =>
+      expect(seen.at(-1)).toBe('The connection to your Dorvale was lost. Go back to try again.'),
+    );
+    expect(errors).toEqual([]);
+    expect(teardown).not.toHaveBeenCalled();
+    watch.stop();
+  });
+
   it('verifies a registration with the right password', async () => {
     sim = startSim({ apiUrl: server.url });
     sim.addLock({ name: 'DVREG001' });

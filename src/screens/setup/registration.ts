@@ -27,12 +27,15 @@ export const REGISTRATION_STATUS = {
   verifying: 'Verifying connection...',
   finalizing: 'Finalizing...',
   failed: 'Registration Error!',
+  lost: 'The connection to your Dorvale was lost. Go back to try again.',
 } as const;
 
 export interface RegistrationOutcomes {
   status(text: string): void;
   /** The lock could not join the network: back to the form with the error. */
   wifiError(error: LockError): void;
+  /** The set-up link dropped before the lock reported: nothing more can be heard from it. */
+  linkLost?(): void;
   /** The server refused the registration: set-up ends on the home with the error. */
   serverError(error: LockError): void;
   /** The home reconnected the registered lock in time: on to the firmware step. */
@@ -45,7 +48,7 @@ export interface RegistrationInput {
   store: Pick<Store, 'getState' | 'dispatch' | 'subscribe' | 'actions'>;
   user: Credentials;
   wifi: WifiSettings;
-  device: GattDevice;
+  device: GattDevice & { onDisconnected?(listener: () => void): { remove(): void } };
   /** Cancels the lock's notification subscriptions. */
   cancelSubscriptions(): Promise<void>;
   /** Drops the set-up link: subscriptions, the device, the manager; the store holds neither afterwards. */
@@ -61,6 +64,7 @@ export class RegistrationWatch {
   private verifyTimer: ReturnType<typeof setTimeout> | null = null;
   private limitTimer: ReturnType<typeof setTimeout> | null = null;
   private offStore: (() => void) | null = null;
+  private offDrop: { remove(): void } | null = null;
 
   constructor(
     private readonly input: RegistrationInput,
@@ -69,6 +73,15 @@ export class RegistrationWatch {
 
   async start(): Promise<void> {
     const { device, user, wifi } = this.input;
+    // A drop before the lock reported leaves the screen nothing to wait for; after a verified
+    // registration the drop is the hand-over itself.
+    this.offDrop =
+      device.onDisconnected?.(() => {
+        if (this.stopped || this.decided) return;
+        this.decided = true;
+        this.outcomes.status(REGISTRATION_STATUS.lost);
+        this.outcomes.linkLost?.();
+      }) ?? null;
     try {
       await watchStats(device, (key, error, value, decode) => {
         if (error) {
@@ -165,6 +178,7 @@ export class RegistrationWatch {
     if (this.verifyTimer) clearTimeout(this.verifyTimer);
     if (this.limitTimer) clearTimeout(this.limitTimer);
     this.offStore?.();
+    this.offDrop?.remove();
     if (!this.decided) void this.cancelSubscriptions();
   }
 }
