@@ -1,10 +1,7 @@
 // A new shared barcode: the owner names it and chooses its access; the server makes the code itself.
-import { useState } from 'react';
-import { openRoute } from '../../app/navigation/navigation';
 import type { ScreenProps } from '../../app/navigation/screen-types';
-import { useStore } from '../../app/store-context';
 import { BarcodeForm, type BarcodeFields } from './BarcodeForm';
-import { useStatusChange } from '../common/useStatusChange';
+import { useBarcodeRequest } from './barcode-request';
 
 const NEW_BARCODE: BarcodeFields = {
   name: '',
@@ -15,21 +12,7 @@ const NEW_BARCODE: BarcodeFields = {
 };
 
 export function BarcodeAdd(_props: ScreenProps<'BarcodeAdd'>) {
-  const store = useStore();
-  const [busy, setBusy] = useState(false);
-  const [networkError, setNetworkError] = useState('');
-
-  useStatusChange(
-    (state) => state.barcodes.status,
-    (status) => {
-      const { error } = store.getState().barcodes;
-      if (status === 'create::success') openRoute('BarcodeAccess');
-      else if (status === 'create::error') {
-        setBusy(false);
-        setNetworkError(error);
-      }
-    },
-  );
+  const { store, busy, setBusy, networkError, setNetworkError } = useBarcodeRequest(['create']);
 
   const create = (fields: BarcodeFields) => {
     const lock = store.getState().locks.data[0];

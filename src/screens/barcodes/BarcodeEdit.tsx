@@ -1,31 +1,15 @@
 // Changing or deleting a shared barcode; its code stays the same.
-import { useEffect, useState } from 'react';
-import { openRoute } from '../../app/navigation/navigation';
+import { useEffect } from 'react';
 import type { ScreenProps } from '../../app/navigation/screen-types';
-import { useStore } from '../../app/store-context';
 import { alert } from '../../platform/alerts';
 import { crashReporter } from '../../platform/crash-reports';
 import { BarcodeForm, type BarcodeFields } from './BarcodeForm';
 import type { Barcode } from './barcode-rules';
-import { useStatusChange } from '../common/useStatusChange';
+import { useBarcodeRequest } from './barcode-request';
 
 export function BarcodeEdit({ navigation, route }: ScreenProps<'BarcodeEdit'>) {
-  const store = useStore();
+  const { store, busy, setBusy, networkError, setNetworkError } = useBarcodeRequest(['update', 'delete']);
   const barcode = route.params.barcode as Barcode;
-  const [busy, setBusy] = useState(false);
-  const [networkError, setNetworkError] = useState('');
-
-  useStatusChange(
-    (state) => state.barcodes.status,
-    (status) => {
-      const { error } = store.getState().barcodes;
-      if (status === 'update::success' || status === 'delete::success') openRoute('BarcodeAccess');
-      else if (status === 'update::error' || status === 'delete::error') {
-        setBusy(false);
-        setNetworkError(error);
-      }
-    },
-  );
 
   useEffect(() => {
     navigation.setParams({
