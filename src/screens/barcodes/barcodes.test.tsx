@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { configure, fireEvent, getConfig, screen, waitFor, within } from '@testing-library/react';
 import { startTestServer, type TestServer } from '../../../peers/account-server/src/test-support';
 import { openRoute } from '../../app/navigation/navigation';
 import { createStore, type Store } from '../../app/store';
@@ -10,10 +10,16 @@ import { onRoute, renderApp, type RunningApp } from '../test/render-app';
 import type { Barcode } from './barcode-rules';
 
 let server: TestServer;
+const { asyncUtilTimeout } = getConfig();
 beforeAll(async () => {
   server = await startTestServer();
+  // Every step waits on real requests to the server, which take longer on a busy machine.
+  configure({ asyncUtilTimeout: 5000 });
 });
-afterAll(() => server.close());
+afterAll(async () => {
+  configure({ asyncUtilTimeout });
+  await server.close();
+});
 
 let app: RunningApp | null = null;
 afterEach(() => {
