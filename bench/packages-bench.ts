@@ -8,6 +8,7 @@ import { filterPackages, type Package } from '../src/screens/packages/package-se
 const BASE = Number(process.env.DORVALE_BENCH_PORT_BASE ?? 9236);
 const SMALL = 50;
 const LARGE = 5000;
+const ROUNDS = Number(process.argv[2] ?? 5);
 
 const median = (values: number[]) => {
   const sorted = [...values].sort((a, b) => a - b);
@@ -140,7 +141,7 @@ const SCROLL_TO_END = `(async () => {
     mounted: document.querySelectorAll('[data-testid^="package.row."]').length,
   };
 })()`;
-async function timeList(page: Page, appUrl: string, email: string, count: number) {
+async function timeList(page: Page, appUrl: string, email: string, count: number, scrollToEnd: boolean) {
   await page.goto(appUrl);
   await page.getByRole('button', { name: 'Login' }).click();
   await page.getByLabel('Email Address').fill(email);
@@ -154,6 +155,7 @@ async function timeList(page: Page, appUrl: string, email: string, count: number
   const rendered = await page.locator('[data-testid^="package.row."]').count();
 
   // Scrolls one screen at a time, a frame apart, until the list's end is reached and drawn.
+  if (!scrollToEnd) return { count, firstRender, rendered, ms: NaN, p95: NaN, worst: NaN, mounted: NaN };
   const scroll = (await page.evaluate(SCROLL_TO_END)) as {
     ms: number;
     p95: number;
@@ -190,22 +192,30 @@ try {
 
   const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu'] });
   try {
-    const results = [];
-    for (const [email, count] of [
-      ['small@example.com', SMALL],
-      ['large@example.com', LARGE],
-    ] as const) {
-      const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-      results.push(await timeList(await context.newPage(), stack.appUrl, email, count));
-      await context.close();
-    }
-    for (const r of results)
+    // Rounds alternate between the two sizes in fresh browser contexts; the medians are reported, as a
+    // busy machine makes single runs swing.
+    const rounds: Record<number, Awaited<ReturnType<typeof timeList>>[]> = { [SMALL]: [], [LARGE]: [] };
+    for (let round = 0; round < ROUNDS; round += 1)
+      for (const [email, count] of [
+        ['small@example.com', SMALL],
+        ['large@example.com', LARGE],
+      ] as const) {
+        const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+        // The full scroll of 5,000 rows takes a while: once is enough to see whether it stays smooth.
+        rounds[count].push(await timeList(await context.newPage(), stack.appUrl, email, count, round === 0));
+        await context.close();
+      }
+    const firstRender = (count: number) => median(rounds[count].map((r) => r.firstRender));
+    for (const count of [SMALL, LARGE]) {
+      const r = rounds[count][0];
       console.log(
-        `list of ${r.count}: first render ${fmt(r.firstRender)} (${r.rendered} rows mounted); ` +
-          `full scroll ${fmt(r.ms)}, frames p95 ${fmt(r.p95)}, worst ${fmt(r.worst)}, ${r.mounted} rows mounted at the end`,
+        `list of ${count}: first render ${fmt(firstRender(count))} (median of ${ROUNDS}, ${r.rendered} rows ` +
+          `mounted); full scroll ${fmt(r.ms)}, frames p95 ${fmt(r.p95)}, worst ${fmt(r.worst)}, ` +
+          `${r.mounted} rows mounted at the end`,
       );
+    }
     console.log(
-      `first render of ${LARGE} is ${(results[1].firstRender / results[0].firstRender).toFixed(2)}x that of ${SMALL}`,
+      `first render of ${LARGE} is ${(firstRender(LARGE) / firstRender(SMALL)).toFixed(2)}x that of ${SMALL}`,
     );
   } finally {
     await browser.close();
