@@ -113,6 +113,19 @@ describe('LockUpdate', () => {
     expect(stored.body.data[0].nice_name).toBe('Porch Box');
   });
 
+  it('a save overtaken by another update of the lock is sent again', async () => {
+    const { app, store, creds, lock } = await openWithLock('LockUpdate');
+    await waitFor(() => expect(store.getState().locks.status).toBe('ready'), { timeout: 15_000 });
+    await app.user.type(screen.getByLabelText('Lock Name'), 'Side Gate');
+    // The home's link sends a reading in the same moment, which cancels the save under way.
+    fireEvent.click(screen.getByText('Update Lock'));
+    store.dispatch(store.actions.lockUpdate({ id: lock.id, battery_level: 50 }));
+    await onRoute('MyLock');
+    expect(store.getState().app.lock?.nice_name).toBe('Side Gate');
+    const stored = (await server.call('get', 'locks', undefined, creds)).body.data[0];
+    expect(stored).toMatchObject({ nice_name: 'Side Gate', battery_level: 50 });
+  }, 30_000);
+
   it('leaving with the back control keeps the old name', async () => {
     const { app } = await openWithLock('LockSettings', { nice_name: 'Front Door' });
     await app.user.click(screen.getByText('Front Door'));
