@@ -1,6 +1,6 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { test, expect } from './fixtures';
-import { alertDialog, logIn, makeAccount, shot, watchFailures, type Account } from './journey-support';
+import { alertDialog, logIn, makeAccount, shot, sim, watchFailures, type Account } from './journey-support';
 
 const UPS = '1Z999AA10123456784';
 const USPS = '9400111202555842332669';
@@ -242,14 +242,11 @@ test('"Add Package" on the home opens the form, and a package scanned at the loc
   test.setTimeout(90_000);
   const failures = watchFailures(page);
   const owner = await makeAccount(request, stack.apiUrl, 'rosa@example.com', { consented: true });
-  const sim = async (path: string, data?: unknown, method: 'post' | 'put' = 'post') => {
-    const answer = await request[method](`${stack.simUrl}${path}`, { data });
-    expect(answer.ok(), `${path}: ${await answer.text()}`).toBe(true);
-    return answer.json();
-  };
-  await sim('/sim/wifi', [{ ssid: 'Home', password: 'home-pass-1', type: 'wpa' }], 'put');
-  const lock = await sim('/sim/locks', { name: 'DV30EF' });
-  await sim(`/sim/locks/${lock.name}/register`, { email: owner.email, password: owner.password });
+  const control = (path: string, data?: unknown, method: 'post' | 'put' = 'post') =>
+    sim(request, stack.simUrl, method, path, data);
+  await control('/sim/wifi', [{ ssid: 'Home', password: 'home-pass-1', type: 'wpa' }], 'put');
+  const lock = await control('/sim/locks', { name: 'DV30EF' });
+  await control(`/sim/locks/${lock.name}/register`, { email: owner.email, password: owner.password });
 
   // The small phone: every control of the form and the detail stays within reach.
   await page.setViewportSize({ width: 320, height: 568 });
@@ -279,7 +276,7 @@ test('"Add Package" on the home opens the form, and a package scanned at the loc
   await reopenList(page);
   await expect(row(page, USPS)).toContainText('Picked Up');
 
-  const scanned = await sim(`/sim/locks/${lock.name}/scan`, { barcode: USPS });
+  const scanned = await control(`/sim/locks/${lock.name}/scan`, { barcode: USPS });
   expect(scanned.opened).toBe(true);
   await reopenList(page);
   expect(await sectionOf(page, USPS)).toBe('Delivered');
