@@ -19,7 +19,6 @@ import {
   navigatorComponent,
   ownOptions,
   type AnyScreen,
-  type ScreenComponent,
   type ScreenProps,
   type ScreenTable,
 } from './screen-types';
@@ -130,18 +129,21 @@ export function lazyScreen(route: RouteName, load: AreaLoad, standIn: AnyScreen)
   }
   LazyScreen.displayName = `Lazy(${route})`;
   // Until the screen is there, the stand-in's header (a tab's root keeps its menu and its title).
-  LazyScreen.navigationOptions = standIn.navigationOptions as ScreenComponent['navigationOptions'];
+  // The header of the screen once its area is there (the stand-in's until then, so a tab's root keeps
+  // its menu and title), asked again by the stack as it is for any screen.
+  LazyScreen.navigationOptions = (props: ScreenProps) => {
+    const arrived = load.loaded()?.[route];
+    return ownOptions(arrived ?? standIn, props);
+  };
   return LazyScreen;
 }
 
-/** The loaded screen puts its own header over the stack's default, again whenever its parameters change. */
+/** Once the loaded screen is up, the stack asks for its header again (it now has the screen's own). */
 function withOwnHeader(screen: AnyScreen): ComponentType<ScreenProps> {
   const Screen = navigatorComponent(screen);
   function Shown(props: ScreenProps) {
-    const { navigation, route } = props;
-    useLayoutEffect(() => {
-      if (screen.navigationOptions) navigation.setOptions(ownOptions(screen, { navigation, route }));
-    }, [navigation, route]);
+    const { navigation } = props;
+    useLayoutEffect(() => navigation.setOptions({}), [navigation]);
     return <Screen {...props} />;
   }
   Shown.displayName = `Loaded(${screen.displayName ?? screen.name ?? 'Screen'})`;
