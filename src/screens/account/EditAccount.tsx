@@ -40,7 +40,7 @@ export function EditAccount({ navigation }: ScreenProps<'EditAccount'>) {
   // Edits change only this copy; leaving without sending drops them.
   const [copy] = useState<Record<string, unknown>>(() => ({ ...store.getState().user.data }));
   const { values, change, errorOf, submit } = useForm(copy, validateSettings);
-  const { busy, error, send } = useAccountUpdate(() => navigation.goBack());
+  const { busy, error, send, clearError } = useAccountUpdate(() => navigation.goBack());
   const google = copy.provider === 'google_oauth2';
 
   return (
@@ -56,7 +56,11 @@ export function EditAccount({ navigation }: ScreenProps<'EditAccount'>) {
               {...entry}
               editable={!locked}
               value={text(values[field])}
-              onChangeText={change(field)}
+              onChangeText={(typed) => {
+                // The server's refusal was about what is being changed now.
+                clearError();
+                change(field)(typed);
+              }}
               error={Boolean(errorOf(field))}
             />
             {checked ? <FieldError error={errorOf(field)} /> : null}

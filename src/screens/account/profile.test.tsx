@@ -140,6 +140,9 @@ describe('EditAccount', { timeout: 15_000 }, () => {
     expect(screen.getByRole('button', { name: 'Update Account' }).getAttribute('aria-busy')).toBeNull();
     expect(field('Email Address').value).toBe(taken.user.email);
     expect(running.store.getState().user.data?.email).toBe(user.email);
+    // Editing what was refused takes the refusal away.
+    await running.user.type(field('Email Address'), 'x');
+    expect(screen.queryByText('Email has already been taken')).toBeNull();
   });
 
   it('keeps the e-mail of a Google account fixed, and still sends it', async () => {

@@ -137,6 +137,8 @@ describe('from the code to a new password', { timeout: 15_000 }, () => {
     await vi.advanceTimersByTimeAsync(REDIRECT_DELAY_MS);
     await onRoute('CreateNewPassword');
     expect(screen.getAllByTestId('nav.title').map((t) => t.textContent)).toContain('Enter New Password');
+    // Signed in by the code, the only way is forward: no back control and no menu.
+    expect(screen.queryByTestId('nav.menu')).toBeNull();
     expect(field('New Password').getAttribute('type')).toBe('password');
 
     // Two different passwords are sent as typed; the server's refusal shows and the typing stays.

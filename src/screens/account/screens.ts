@@ -20,7 +20,7 @@ export const accountScreens: AreaScreens<'account'> = {
   AuthCode,
   // Signed in by the code, there is no way back: only forward, with a new password.
   CreateNewPassword: withHeader(CreateNewPassword, ({ navigation }) =>
-    headerOptions(navigation, { title: 'Enter New Password', goBack: false, hideHRight: true }),
+    headerOptions(navigation, { title: 'Enter New Password', hideHLeft: true, hideHRight: true }),
   ),
   EditAccount: withHeader(EditAccount, titled('Edit Profile')),
   ChangePassword: withHeader(ChangePassword, titled('Change Password')),

@@ -36,5 +36,8 @@ export function useAccountUpdate(onSuccess: () => void) {
     store.dispatch(store.actions.updateUserAccount(data));
   };
 
-  return { busy, error, send };
+  /** Drops the last refusal, once the owner has changed what was refused. */
+  const clearError = () => setError('');
+
+  return { busy, error, send, clearError };
 }
