@@ -49,8 +49,14 @@ export const AppConfig = Object.freeze({
   aolSecurityPage: setting('AOL_SECURITY_PAGE', 'https://login.aol.com/account/security'),
   yahooSecurityPage: setting('YAHOO_SECURITY_PAGE', 'https://login.yahoo.com/account/security'),
   emailSetupHelpPage: setting('EMAIL_SETUP_HELP_PAGE', `${apiEndpoint}/pages/support/email-client-setup`),
-  forwarderGuidePage: setting('FORWARDER_GUIDE_PAGE', `${apiEndpoint}/pages/support/email-forwarder-setup-guides`),
-  carrierSetupHelpPage: setting('CARRIER_SETUP_HELP_PAGE', `${apiEndpoint}/pages/support/carrier-email-setup`),
+  forwarderGuidePage: setting(
+    'FORWARDER_GUIDE_PAGE',
+    `${apiEndpoint}/pages/support/email-forwarder-setup-guides`,
+  ),
+  carrierSetupHelpPage: setting(
+    'CARRIER_SETUP_HELP_PAGE',
+    `${apiEndpoint}/pages/support/carrier-email-setup`,
+  ),
   /** Google authorisation for reading Gmail; local builds use the account server's stand-in. */
   googleClientId: setting('GOOGLE_CLIENT_ID', 'dorvale-local'),
   googleAuthorizationEndpoint: setting('GOOGLE_AUTHORIZATION_ENDPOINT', `${apiEndpoint}/oauth/authorize`),

@@ -107,11 +107,14 @@ export function DeviceConnect({ route }: ScreenProps<'DeviceConnect'>) {
       </ScrollView>
     );
 
-  const none = status.includes('No Locks Found');
+  // The search is over without a link: no pulse, and a way back to search again. (A failed search or
+  // connection would otherwise leave a pulse running with no way on, the header having no back control.)
+  const ended =
+    status.includes('No Locks Found') || status === SCAN_FAILED || status.startsWith('Could not connect to ');
   return (
     <View style={styles.page}>
       <View style={styles.centre}>
-        {none ? (
+        {ended ? (
           <Image
             source={ImageCatalogue.setup.bluetooth}
             style={styles.picture}
@@ -124,7 +127,7 @@ export function DeviceConnect({ route }: ScreenProps<'DeviceConnect'>) {
         <BodyText align="center" style={styles.status} accessibilityLiveRegion="polite">
           {status}
         </BodyText>
-        {none ? (
+        {ended ? (
           <Button
             title="Go Back"
             color="yellow"
