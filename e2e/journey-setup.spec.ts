@@ -1,20 +1,9 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { test, expect } from './fixtures';
-import { alertDialog, logIn, makeAccount, panelText, shot, watchFailures } from './journey-support';
+import type { Stack } from './fixtures';
+import { alertDialog, logIn, makeAccount, panelText, shot, sim, watchFailures } from './journey-support';
 
 const HOME = { ssid: 'Home', password: 'home-pass-1', type: 'wpa' };
-
-async function sim(
-  request: APIRequestContext,
-  simUrl: string,
-  method: 'get' | 'post' | 'put' | 'patch',
-  path: string,
-  data?: unknown,
-) {
-  const answer = await request[method](`${simUrl}${path}`, { data });
-  expect(answer.ok(), `${method} ${path}: ${await answer.text()}`).toBe(true);
-  return answer.json();
-}
 
 const route = (page: Page, name: string) => page.getByTestId(`root.route.${name}`);
 const status = (page: Page, text: string | RegExp) => page.getByText(text, { exact: true });
@@ -39,6 +28,27 @@ async function startSetup(page: Page) {
   await shot(page, 'setup-power-on');
   await page.getByRole('button', { name: 'Next' }).click();
   await expect(route(page, 'DeviceConnect')).toBeVisible();
+}
+
+/**
+ * A signed-in owner with one factory-new lock switched on, through the first steps to the Wi-Fi form;
+ * `notifications` grants the browser's notification permission first.
+ */
+async function toWifiForm(
+  page: Page,
+  request: APIRequestContext,
+  stack: Stack,
+  email: string,
+  lock: Record<string, unknown>,
+  { notifications = false } = {},
+) {
+  const owner = await makeAccount(request, stack.apiUrl, email, { consented: true });
+  const name = await world(request, stack.simUrl, lock);
+  if (notifications) await page.context().grantPermissions(['notifications']);
+  await logIn(page, stack.appUrl, owner, 'MyLock');
+  await startSetup(page);
+  await expect(route(page, 'WifiSettings')).toBeVisible({ timeout: 20_000 });
+  return name;
 }
 
 async function enterPassword(page: Page, password: string) {
@@ -166,11 +176,7 @@ test("a wrong Wi-Fi password brings the form back with the lock's error; the rig
 }) => {
   test.setTimeout(120_000);
   const failures = watchFailures(page);
-  const owner = await makeAccount(request, stack.apiUrl, 'wren@example.com', { consented: true });
-  await world(request, stack.simUrl, { firmware_version: '01.00.00' });
-  await logIn(page, stack.appUrl, owner, 'MyLock');
-  await startSetup(page);
-  await expect(route(page, 'WifiSettings')).toBeVisible({ timeout: 20_000 });
+  await toWifiForm(page, request, stack, 'wren@example.com', { firmware_version: '01.00.00' });
   await enterPassword(page, 'not-the-password');
   const banner = page.getByTestId('error-banner');
   await expect(banner.getByText('Wi-Fi Password is Invalid')).toBeVisible({ timeout: 15_000 });
@@ -219,12 +225,14 @@ test('when the home cannot reconnect within 20 seconds, set-up skips the firmwar
 }) => {
   test.setTimeout(120_000);
   const failures = watchFailures(page);
-  const owner = await makeAccount(request, stack.apiUrl, 'rhea@example.com', { consented: true });
-  const name = await world(request, stack.simUrl, { firmware_version: '00.88.00' });
-  await page.context().grantPermissions(['notifications']);
-  await logIn(page, stack.appUrl, owner, 'MyLock');
-  await startSetup(page);
-  await expect(route(page, 'WifiSettings')).toBeVisible({ timeout: 20_000 });
+  const name = await toWifiForm(
+    page,
+    request,
+    stack,
+    'rhea@example.com',
+    { firmware_version: '00.88.00' },
+    { notifications: true },
+  );
   // The set-up link is up; every later connection attempt is refused.
   await sim(request, stack.simUrl, 'patch', `/sim/locks/${name}`, { faults: { refuseConnections: 100 } });
   await enterPassword(page, HOME.password);
@@ -294,7 +302,7 @@ test('an owner in the pilot market who skips set-up signs up for the pilot; the 
 async function connectedHome(
   page: Page,
   request: APIRequestContext,
-  stack: { appUrl: string; apiUrl: string; simUrl: string },
+  stack: Stack,
   email: string,
   firmware: string,
 ) {

@@ -83,7 +83,7 @@ export function watchFailures(page: Page): string[] {
 export async function sim(
   request: APIRequestContext,
   simUrl: string,
-  method: 'get' | 'post' | 'put',
+  method: 'get' | 'post' | 'put' | 'patch',
   path: string,
   data?: unknown,
 ) {

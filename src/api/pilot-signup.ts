@@ -1,9 +1,6 @@
 // The pilot programme's sign-up: the owner's contact details and address go to the sign-up webhook.
-// The owner never sees the outcome: it is logged, and a failure leaves a note on the crash-report trail.
 import { AppConfig } from '../app/config';
-import { errorString } from '../lock/breadcrumbs';
-import { crashReporter } from '../platform/crash-reports';
-import { debugLog } from '../platform/log';
+import { webhook } from './webhook';
 
 export interface PilotSignUp {
   user_id: unknown;
@@ -31,36 +28,15 @@ export function pilotSignUp(record: Record<string, unknown>): PilotSignUp {
   };
 }
 
-let hookAddress = AppConfig.atlMarketHook;
+const hook = webhook(AppConfig.atlMarketHook, {
+  name: 'sign-up',
+  answered: 'Pilot sign-up hook answered',
+  failure: 'Webhook Error',
+});
 
-/** Points the webhook at another catcher (tests run their own server); returns the undo. */
-export function setAtlMarketHook(url: string): () => void {
-  const previous = hookAddress;
-  hookAddress = url;
-  return () => {
-    hookAddress = previous;
-  };
-}
+export const setAtlMarketHook = (url: string): (() => void) => hook.setAddress(url);
 
-/** Posts without the account's credentials; the hook's address is a secret and never logged. */
-export async function atlMarket(
-  record: Record<string, unknown>,
-  send: typeof fetch = (...args) => globalThis.fetch(...args),
-): Promise<void> {
-  try {
-    const response = await send(hookAddress, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify(pilotSignUp(record)),
-    });
-    if (!response.ok) throw new Error(`The sign-up hook answered with status ${response.status}`);
-    debugLog('Pilot sign-up hook answered', await response.text().catch(() => ''));
-  } catch (error) {
-    debugLog('Webhook Error', error);
-    crashReporter.leaveBreadcrumb({
-      message: 'Webhook Error',
-      category: 'action',
-      data: { errorString: errorString(error) },
-    });
-  }
+/** Sends the sign-up built from the record; the outcome is only logged. */
+export function atlMarket(record: Record<string, unknown>, send?: typeof fetch): Promise<void> {
+  return hook.send(pilotSignUp(record), send);
 }
