@@ -68,6 +68,14 @@ test('a custom mailbox connects after a wrong password, and a carrier mail dropp
   await page.getByRole('button', { name: 'Add', exact: true }).last().click();
   await onRoute(page, 'ImapEmailEnter');
   await shot(page, 'email-enter');
+  // An app-password provider first: its own link and placeholder, then back.
+  await enterAddress(page, 'mia@hotmail.com');
+  await onRoute(page, 'ImapNotGmailFound');
+  await expect(page.getByRole('link', { name: 'logging into Outlook' })).toBeVisible();
+  await expect(page.getByPlaceholder('copy and paste from Outlook')).toBeVisible();
+  await shot(page, 'email-app-password');
+  await page.getByRole('button', { name: 'Back' }).filter({ visible: true }).last().click();
+  await onRoute(page, 'ImapEmailEnter');
 
   for (const password of ['not-the-password', LOCAL_MAILBOX.password]) {
     await enterAddress(page, LOCAL_MAILBOX.user);
@@ -120,24 +128,37 @@ test('a custom mailbox connects after a wrong password, and a carrier mail dropp
   expect(failures).toEqual([]);
 });
 
-test('a Gmail address connects through Google authorisation and is read from the same mailbox server', async ({
+test('a Google user who accepts the policy connects the Gmail account through Google authorisation', async ({
   page,
   mailStack,
   request,
 }) => {
   test.setTimeout(90_000);
+  await page.setViewportSize({ width: 320, height: 568 });
   const failures = watchFailures(page);
-  const owner = await makeAccount(request, mailStack.apiUrl, 'gus@example.com', { consented: true });
-  await logIn(page, mailStack.appUrl, owner, 'MyLock');
-  await openFromMenu(page, 'Velmora Tracking Setup', 'ImapList');
-  await page.getByRole('button', { name: 'Add', exact: true }).last().click();
-  await enterAddress(page, 'gus.tracking@gmail.com');
-  await onRoute(page, 'ImapFoundGmail');
-  await shot(page, 'email-found-gmail');
+  await page.goto(mailStack.appUrl);
+  await page.getByRole('button', { name: 'Sign in with Google' }).click();
+  const frame = page.frameLocator('iframe[title="Sign in with Google"]');
+  await frame.getByLabel('E-mail address').fill('gus.tracking@gmail.com');
+  await frame.getByRole('button', { name: 'Continue' }).click();
+  await onRoute(page, 'PersonalDataUsage');
+  await page.getByRole('button', { name: 'Accept' }).click();
+  await alertDialog(page, 'Policy Accepted').getByRole('button', { name: 'Ok' }).click();
+  await onRoute(page, 'ConnectVelmora');
+  await expect(page.getByText(/^Would you like to connect this Gmail account to Velmora Tracking\?/)).toBeVisible();
+  await expect(page.getByRole('tab', { name: 'Lock' })).toBeHidden();
+  await shot(page, 'email-connect-velmora');
 
-  const popupOpened = page.waitForEvent('popup');
-  await page.getByRole('button', { name: 'Sign in with Gmail' }).click();
-  const popup = await popupOpened;
+  // Cancelling the authorisation leaves the screen as it was.
+  let popupOpened = page.waitForEvent('popup');
+  await page.getByRole('button', { name: 'yes' }).click();
+  let popup = await popupOpened;
+  await popup.getByRole('button', { name: 'Cancel' }).click();
+  await expect(page.getByTestId('root.route.ConnectVelmora')).toBeVisible();
+
+  popupOpened = page.waitForEvent('popup');
+  await page.getByRole('button', { name: 'yes' }).click();
+  popup = await popupOpened;
   await expect(popup.getByText('https://www.googleapis.com/auth/gmail.readonly')).toBeVisible();
   await popup.getByLabel('E-mail address').fill('gus.tracking@gmail.com');
   await popup.getByRole('button', { name: 'Allow' }).click();
@@ -168,6 +189,7 @@ test('a forwarder is confirmed with the mailed code after a wrong one, forwarded
   request,
 }) => {
   test.setTimeout(90_000);
+  await page.setViewportSize({ width: 320, height: 568 });
   const failures = watchFailures(page);
   const owner = await makeAccount(request, mailStack.apiUrl, 'fay@example.com', { consented: true });
   await logIn(page, mailStack.appUrl, owner, 'MyLock');
@@ -175,6 +197,7 @@ test('a forwarder is confirmed with the mailed code after a wrong one, forwarded
   await page.getByRole('button', { name: 'Add', exact: true }).last().click();
   await enterAddress(page, 'fay@gmail.com');
   await onRoute(page, 'ImapFoundGmail');
+  await shot(page, 'email-found-gmail');
   await page.getByRole('button', { name: 'Setup Forwarding Instead' }).last().click();
   await onRoute(page, 'ForwarderAdd');
   const next = page.getByRole('button', { name: 'Next' }).last();
