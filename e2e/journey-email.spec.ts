@@ -145,7 +145,9 @@ test('a Google user who accepts the policy connects the Gmail account through Go
   await page.getByRole('button', { name: 'Accept' }).click();
   await alertDialog(page, 'Policy Accepted').getByRole('button', { name: 'Ok' }).click();
   await onRoute(page, 'ConnectVelmora');
-  await expect(page.getByText(/^Would you like to connect this Gmail account to Velmora Tracking\?/)).toBeVisible();
+  await expect(
+    page.getByText(/^Would you like to connect this Gmail account to Velmora Tracking\?/),
+  ).toBeVisible();
   await expect(page.getByRole('tab', { name: 'Lock' })).toBeHidden();
   await shot(page, 'email-connect-velmora');
 
