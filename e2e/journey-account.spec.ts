@@ -6,6 +6,14 @@ import { logIn, makeAccount, panelText, shot, sim, watchFailures } from './journ
 
 const onRoute = (page: Page, name: string) => expect(page.getByTestId(`root.route.${name}`)).toBeVisible();
 
+/** A screenshot at the phone size of the run, and one on the smallest phone. */
+async function shotBothSizes(page: Page, name: string) {
+  await shot(page, name);
+  await page.setViewportSize({ width: 320, height: 568 });
+  await shot(page, `${name}-320`);
+  await page.setViewportSize({ width: 390, height: 844 });
+}
+
 async function openMenuRow(page: Page, row: string, route: string) {
   await page.getByRole('button', { name: 'Menu' }).first().click();
   await page.getByRole('link', { name: row }).click();
@@ -33,7 +41,7 @@ test('a forgotten password: the caught e-mail, a wrong code, the right one, a ne
   await page.getByLabel('Email Address').fill('nobody@example.com');
   await page.getByRole('button', { name: 'Continue' }).click();
   await expect(page.getByText(/This email address is not eligible for password reset/)).toBeVisible();
-  await shot(page, 'forgot-password-not-eligible');
+  await shotBothSizes(page, 'forgot-password-not-eligible');
   await page.getByLabel('Email Address').fill(owner.email);
   await page.getByRole('button', { name: 'Continue' }).click();
 
@@ -55,7 +63,7 @@ test('a forgotten password: the caught e-mail, a wrong code, the right one, a ne
   await page.getByLabel('Account Code').fill('WRONG0000');
   await page.getByRole('button', { name: 'Submit' }).click();
   await expect(page.getByText('The reset code is missing or not valid.')).toBeVisible();
-  await shot(page, 'auth-code-wrong');
+  await shotBothSizes(page, 'auth-code-wrong');
   await page.getByLabel('Account Code').fill(code);
   await page.getByRole('button', { name: 'Submit' }).click();
   await onRoute(page, 'ProcessingAuth');
@@ -68,7 +76,7 @@ test('a forgotten password: the caught e-mail, a wrong code, the right one, a ne
   await page.getByLabel('Confirm New Password').fill('fresh-pass-23');
   await page.getByRole('button', { name: 'Update Password' }).click();
   await expect(page.getByText("Password confirmation doesn't match Password")).toBeVisible();
-  await shot(page, 'create-new-password-refused');
+  await shotBothSizes(page, 'create-new-password-refused');
   await page.getByLabel('Confirm New Password').fill('fresh-pass-22');
   await page.getByRole('button', { name: 'Update Password' }).click();
   await onRoute(page, 'MyLock');
@@ -118,9 +126,7 @@ test('the profile: every field edited and kept over a reload; a taken address is
     'Address Two': 'Unit 4',
   };
   for (const [label, value] of Object.entries(profile)) await page.getByLabel(label).fill(value);
-  await page.setViewportSize({ width: 320, height: 568 });
-  await shot(page, 'edit-account-filled-320');
-  await page.setViewportSize({ width: 390, height: 844 });
+  await shotBothSizes(page, 'edit-account-filled');
   await page.getByRole('button', { name: 'Update Account' }).click();
   await onRoute(page, 'MyLock');
 
@@ -148,7 +154,7 @@ test('changing the password: a wrong current one is refused, the right one works
   await page.getByLabel('Confirm New Password').fill('tam-new-pass-5');
   await page.getByRole('button', { name: 'Update Password' }).click();
   await expect(page.getByText('Current password is invalid')).toBeVisible();
-  await shot(page, 'change-password-refused');
+  await shotBothSizes(page, 'change-password-refused');
   await page.getByLabel('Current Password').fill(owner.password);
   await page.getByRole('button', { name: 'Update Password' }).click();
   await onRoute(page, 'MyLock');
