@@ -3,6 +3,7 @@ import { simpleParser, type ParsedMail } from 'mailparser';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { TestServer } from './test-support.ts';
 import { startTestServer } from './test-support.ts';
+import { CODE_HEADER } from './mail-catcher.ts';
 
 let server: TestServer | undefined;
 let relay: SMTPServer | undefined;
@@ -55,6 +56,8 @@ describe('outgoing e-mail', () => {
     const mail = received[0];
     expect(mail.from?.value[0]).toMatchObject({ name: 'Dorvale', address: 'help@example.org' });
     expect(mail.to && !Array.isArray(mail.to) && mail.to.text).toBe('ann@example.com');
+    // Only the local catcher is told the code apart from the text.
+    expect(mail.headers.has(CODE_HEADER)).toBe(false);
     const code = /Your code is ([A-Z0-9]{9})\./.exec(mail.text ?? '')?.[1];
     expect(code).toBeDefined();
     expect((await server.call('get', `auth/password/edit?reset_password_token=${code}`)).status).toBe(200);

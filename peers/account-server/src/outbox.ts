@@ -10,7 +10,12 @@ export interface MailSender {
   close(): void;
 }
 
+/**
+ * Mail to the built-in catcher (host and port) names its code in a header for the development pages;
+ * mail to a relay (an SMTP address) carries it in its text only.
+ */
 export function smtpSender(transport: string | { host: string; port: number }, from: string): MailSender {
+  const tellsCode = typeof transport !== 'string';
   const transporter = nodemailer.createTransport(
     typeof transport === 'string'
       ? transport
@@ -24,7 +29,7 @@ export function smtpSender(transport: string | { host: string; port: number }, f
         to,
         subject,
         text,
-        headers: code ? { [CODE_HEADER]: code } : undefined,
+        headers: code && tellsCode ? { [CODE_HEADER]: code } : undefined,
       });
     },
     close: () => transporter.close(),
