@@ -38,6 +38,13 @@ async function openFromMenu(page: Page, entry: string, route: string) {
 const onRoute = (page: Page, route: string, timeout = 20_000) =>
   expect(page.getByTestId(`root.route.${route}`)).toBeVisible({ timeout });
 
+/** Every line the page writes to its console (the debug log). */
+function watchLog(page: Page): string[] {
+  const lines: string[] = [];
+  page.on('console', (message) => lines.push(message.text()));
+  return lines;
+}
+
 async function packagesOf(request: APIRequestContext, apiUrl: string, owner: Account) {
   const answer = await request.get(`${apiUrl}/packages`, { headers: owner.credentials });
   return (await answer.json()).data as { tracking_number: string; carrier_name: string }[];
@@ -55,6 +62,7 @@ test('a custom mailbox connects after a wrong password, and a carrier mail dropp
 }) => {
   test.setTimeout(120_000);
   const failures = watchFailures(page);
+  const log = watchLog(page);
   const owner = await makeAccount(request, mailStack.apiUrl, 'mia@example.com', { consented: true });
   await logIn(page, mailStack.appUrl, owner, 'MyLock');
 
@@ -125,6 +133,9 @@ test('a custom mailbox connects after a wrong password, and a carrier mail dropp
     page.getByText('Below you can see when you last received an update from your tracked carriers.'),
   ).toBeVisible();
   await shot(page, 'email-carrier-status');
+  expect(log.some((line) => line.includes('Adding Imap (Custom)'))).toBe(true);
+  for (const secret of ['not-the-password', LOCAL_MAILBOX.password])
+    expect(log.filter((line) => line.includes(secret))).toEqual([]);
   expect(failures).toEqual([]);
 });
 
@@ -136,6 +147,14 @@ test('a Google user who accepts the policy connects the Gmail account through Go
   test.setTimeout(90_000);
   await page.setViewportSize({ width: 320, height: 568 });
   const failures = watchFailures(page);
+  const log = watchLog(page);
+  const tokens: string[] = [];
+  page.on('response', async (answer) => {
+    if (!answer.url().endsWith('/oauth/token')) return;
+    const body = (await answer.json().catch(() => ({}))) as Record<string, unknown>;
+    for (const key of ['access_token', 'refresh_token'])
+      if (typeof body[key] === 'string') tokens.push(body[key]);
+  });
   await page.goto(mailStack.appUrl);
   await page.getByRole('button', { name: 'Sign in with Google' }).click();
   const frame = page.frameLocator('iframe[title="Sign in with Google"]');
@@ -182,6 +201,10 @@ test('a Google user who accepts the policy connects the Gmail account through Go
       last_status: 'Connected - scanning for tracking numbers',
     }),
   ]);
+  // The tokens of the Google grant went by, and the debug log holds neither.
+  expect(tokens).toHaveLength(2);
+  expect(log.some((line) => line.includes('Adding Imap (Oauth)'))).toBe(true);
+  for (const token of tokens) expect(log.filter((line) => line.includes(token))).toEqual([]);
   expect(failures).toEqual([]);
 });
 
