@@ -3,13 +3,12 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { AppConfig } from '../../app/config';
-import { openRoute } from '../../app/navigation/navigation';
 import type { ScreenProps } from '../../app/navigation/screen-types';
 import { openURL } from '../../platform/links';
-import { BodyText, Button, FormInput, ThemeColors } from '../../ui';
+import { BodyText, FormInput, ThemeColors } from '../../ui';
 import { FormScroll } from '../common/FormScroll';
 import { providerTexts } from './email-rules';
-import { emailStyles, ForwardingInstead, PageLink } from './parts';
+import { AddressShown, emailStyles, ForwardingInstead, PageLink, SetUpAccount } from './parts';
 
 export function ImapNotGmailFound({ route }: ScreenProps<'ImapNotGmailFound'>) {
   const { username, host } = route.params;
@@ -28,15 +27,7 @@ export function ImapNotGmailFound({ route }: ScreenProps<'ImapNotGmailFound'>) {
         ) : null}{' '}
         and pasting the app password below.
       </BodyText>
-      <FormInput
-        floating
-        label="Email Address (required)"
-        icon="icon-email"
-        placeholder="name@example.com"
-        value={username}
-        editable={false}
-        style={emailStyles.field}
-      />
+      <AddressShown username={username} />
       <FormInput
         floating
         label={
@@ -61,13 +52,7 @@ export function ImapNotGmailFound({ route }: ScreenProps<'ImapNotGmailFound'>) {
       <View style={styles.help}>
         <PageLink page={AppConfig.emailSetupHelpPage}>Need Help?</PageLink>
       </View>
-      <Button
-        title="Next"
-        color="yellow"
-        size="l"
-        style={emailStyles.next}
-        onPress={() => openRoute('OauthConnect', { type: 'custom', info: { host, username, password } })}
-      />
+      <SetUpAccount host={host} username={username} password={password} />
       <ForwardingInstead />
     </FormScroll>
   );

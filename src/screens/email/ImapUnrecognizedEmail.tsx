@@ -1,11 +1,10 @@
 // A provider the app does not know: the owner gives the IMAP host and the password.
 import { useState } from 'react';
 import { AppConfig } from '../../app/config';
-import { openRoute } from '../../app/navigation/navigation';
 import type { ScreenProps } from '../../app/navigation/screen-types';
-import { BodyText, Button, FormInput } from '../../ui';
+import { BodyText, FormInput } from '../../ui';
 import { FormScroll } from '../common/FormScroll';
-import { emailStyles, ForwardingInstead, PageLink } from './parts';
+import { AddressShown, emailStyles, ForwardingInstead, PageLink, SetUpAccount } from './parts';
 
 export function ImapUnrecognizedEmail({ route }: ScreenProps<'ImapUnrecognizedEmail'>) {
   const { username } = route.params;
@@ -30,15 +29,7 @@ export function ImapUnrecognizedEmail({ route }: ScreenProps<'ImapUnrecognizedEm
         onChangeText={setHost}
         style={emailStyles.field}
       />
-      <FormInput
-        floating
-        label="Email Address (required)"
-        icon="icon-email"
-        placeholder="name@example.com"
-        value={username}
-        editable={false}
-        style={emailStyles.field}
-      />
+      <AddressShown username={username} />
       <FormInput
         floating
         label="Password (required)"
@@ -51,13 +42,7 @@ export function ImapUnrecognizedEmail({ route }: ScreenProps<'ImapUnrecognizedEm
         onChangeText={setPassword}
         style={emailStyles.field}
       />
-      <Button
-        title="Next"
-        color="yellow"
-        size="l"
-        style={emailStyles.next}
-        onPress={() => openRoute('OauthConnect', { type: 'custom', info: { host, username, password } })}
-      />
+      <SetUpAccount host={host} username={username} password={password} />
       <ForwardingInstead />
     </FormScroll>
   );

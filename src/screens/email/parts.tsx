@@ -7,7 +7,7 @@ import { openRoute } from '../../app/navigation/navigation';
 import { crashReporter } from '../../platform/crash-reports';
 import { openURL } from '../../platform/links';
 import { oauthSignIn } from '../../platform/oauth';
-import { BodyText, Button, Heading1, ThemeColors, type BodyTextProps } from '../../ui';
+import { BodyText, Button, FormInput, Heading1, ThemeColors, type BodyTextProps } from '../../ui';
 import { PulseSpinner } from '../common/PulseSpinner';
 
 export const GMAIL_READ_SCOPE = 'https://www.googleapis.com/auth/gmail.readonly';
@@ -29,6 +29,34 @@ export function ForwardingInstead() {
       </BodyText>
       <Button title="Setup Forwarding Instead" outline size="l" onPress={() => openRoute('ForwarderAdd')} />
     </View>
+  );
+}
+
+/** The address found on the first screen, shown but not editable. */
+export function AddressShown({ username }: { username: string }) {
+  return (
+    <FormInput
+      floating
+      label="Email Address (required)"
+      icon="icon-email"
+      placeholder="name@example.com"
+      value={username}
+      editable={false}
+      style={emailStyles.field}
+    />
+  );
+}
+
+/** "Next" of the settings screens: the account is set up with what is shown, empty fields included. */
+export function SetUpAccount(info: { host: string; username: string; password: string }) {
+  return (
+    <Button
+      title="Next"
+      color="yellow"
+      size="l"
+      style={emailStyles.next}
+      onPress={() => openRoute('OauthConnect', { type: 'custom', info })}
+    />
   );
 }
 
