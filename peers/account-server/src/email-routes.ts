@@ -298,7 +298,8 @@ export function emailRoutes(app: FastifyInstance, ctx: Ctx, scans: MailboxScans)
       const email = input.text('email', { required: true, max: 254 })?.trim().toLowerCase();
       input.check();
       const domain = email!.split('@')[1];
-      if (!domain || !HOSTNAME.test(domain)) throw fieldFailure({ email: ['is not an email'] });
+      if (!EMAIL.test(email!) || !domain || !HOSTNAME.test(domain))
+        throw fieldFailure({ email: ['is not an email'] });
       const exchangers = await lookUpMx(domain, ctx.settings.mxDns);
       return { data: exchangers.join(', ') };
     });

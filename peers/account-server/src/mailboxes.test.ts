@@ -105,6 +105,29 @@ describe('mailbox connection test', () => {
   });
 });
 
+describe('bad addresses and hosts', () => {
+  it('are refused or fail their test with a status, never with a server error', async () => {
+    const owner = await newOwner();
+    for (const email of ['me@', 'me', 'm e@mail.test', 'me@exämple.com', 'me@mail test', '@mail.test'])
+      expect((await stack.server.call('post', 'mx', { email }, { ...owner })).status, email).toBe(422);
+    for (const host of ['imap.exämple.com', 'imap mail.test', 'imap.mail.test:99999', ''])
+      expect(
+        (
+          await stack.server.call(
+            'post',
+            'imaps',
+            { host, username: 'u@mail.test', password: 'pw', imap_type: 'custom' },
+            { ...owner },
+          )
+        ).status,
+        host,
+      ).toBe(422);
+    // A user name the mail server does not know, in any script, is a failed login.
+    const { id } = await addMailbox(owner, MAIL_HOST, 'jürgen.ünïcode@mail.test', 'pw');
+    expect(await testMailbox(owner, id)).toBe(MAILBOX_STATUS.loginFailed);
+  });
+});
+
 describe('mailbox secrets at rest', () => {
   it('opens only under the key that sealed them and never hold the secret in the clear', () => {
     const key = randomKey();

@@ -135,8 +135,12 @@ service imap-login {
     port = 0
   }
 }
+# No growing delay after failed logins from one address: every test logs in from 127.0.0.1.
 service anvil {
   chroot =
+  unix_listener anvil-auth-penalty {
+    mode = 0
+  }
 }
 service imap-login {
   chroot =
