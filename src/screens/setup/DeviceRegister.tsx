@@ -28,7 +28,10 @@ export function DeviceRegister({ navigation, route }: ScreenProps<'DeviceRegiste
     const device = state.app.device;
     const wifi = route.params?.wifi;
     if (!device || !wifi) {
+      // Nothing to register on: say so rather than wait.
       debugLog('Registration: no lock connected or no network given');
+      setStatus(REGISTRATION_STATUS.lost);
+      setLost(true);
       return undefined;
     }
     const watch = new RegistrationWatch(
