@@ -18,6 +18,11 @@ async function openMenuRow(page: Page, row: string, route: string) {
   await page.getByRole('button', { name: 'Menu' }).first().click();
   await page.getByRole('link', { name: row }).click();
   await onRoute(page, route);
+  // The area's script has loaded and the menu has slid away.
+  await expect(page.getByTestId('lazy.loading')).toHaveCount(0);
+  await expect
+    .poll(async () => (await page.getByTestId('side-menu').boundingBox())?.x ?? -240)
+    .toBeLessThanOrEqual(-240);
 }
 
 test('a forgotten password: the caught e-mail, a wrong code, the right one, a new password', async ({
