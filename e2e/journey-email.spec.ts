@@ -31,8 +31,12 @@ async function openFromMenu(page: Page, entry: string, route: string) {
   await onRoute(page, 'MyLock');
   // Each tab's first screen has a menu button; the Lock tab's comes first.
   await page.getByTestId('nav.menu').filter({ visible: true }).first().click();
-  await page.getByText(entry, { exact: true }).click();
-  await expect(page.getByTestId(`root.route.${route}`)).toBeVisible();
+  await page.getByRole('link', { name: entry, exact: true }).click();
+  await onRoute(page, route);
+  // The menu has slid away before anything is looked at.
+  await expect
+    .poll(async () => (await page.getByTestId('side-menu').boundingBox())?.x ?? -240)
+    .toBeLessThanOrEqual(-240);
 }
 
 const onRoute = (page: Page, route: string, timeout = 20_000) =>
