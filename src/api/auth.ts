@@ -3,6 +3,7 @@ import { defineSlice, type Action, type Task, type Worker } from '../app/store-t
 import { api, bodyData, expectRecord, type ApiResponse, type Credentials } from './api';
 import { createLocalUser, localUserSession } from './local-user';
 import { handleError } from './support';
+import { SIGNED_OUT } from './user';
 import type { AuthState, ResourceStoreState } from './types';
 
 export const authInitial: AuthState = { requesting: false, successful: false, message: {}, error: '' };
@@ -155,6 +156,6 @@ const login = signedIn('LOGIN_SUCCESS', 'LOGIN_ERROR', async (action, signal) =>
 export const authWorker: Worker<ResourceStoreState> = {
   name: 'auth',
   // A sign-in still waiting when the user signs out must not sign them back in.
-  cancelledBy: ['USER_UNSET'],
+  cancelledBy: SIGNED_OUT,
   latest: { SIGNUP_REQUESTING: signup, LOGIN_REQUESTING: login },
 };

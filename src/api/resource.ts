@@ -3,6 +3,7 @@
 import type { Action, Task, Worker } from '../app/store-types';
 import { api, bodyData, expectList, expectRecord, type ApiRequest } from './api';
 import { handleError } from './support';
+import { SIGNED_OUT } from './user';
 import type { ResourceStoreState, ServerRecord } from './types';
 
 export type Operation = 'create' | 'read' | 'update' | 'delete';
@@ -115,5 +116,6 @@ export function resourceWorker(
   ][]) {
     latest[`${prefix}_${OPERATION_TYPE[operation]}`] = resourceTask(prefix, operation, build, list);
   }
-  return { name, latest };
+  // An answer for the user who signed out must not fill the slices (or pick the main lock) again.
+  return { name, latest, cancelledBy: SIGNED_OUT };
 }

@@ -4,6 +4,7 @@ import type { Action, Task, Worker } from '../app/store-types';
 import { alert } from '../platform/alerts';
 import { api, expectList, expectRecord, pathId, type ApiResponse } from './api';
 import type { ForwarderState, ResourceStoreState, ServerRecord } from './types';
+import { SIGNED_OUT } from './user';
 
 export const sourcesInitial: ForwarderState = { data: [], creating: null, deleting: null, isFetching: false };
 
@@ -91,5 +92,6 @@ export function sourcesWorker(shape: SourcesShape): Worker<ResourceStoreState> {
   return {
     name: shape.name,
     latest: { [shape.types.create]: create, [shape.types.read]: read, [shape.types.delete]: remove },
+    cancelledBy: SIGNED_OUT,
   };
 }

@@ -5,6 +5,9 @@ import { localUserSession, updateLocalUser } from './local-user';
 import { handleError, normalizeUser, type UserRecord } from './support';
 import type { ResourceStoreState, UserState } from './types';
 
+/** The actions that end a sign-in: the workers that ask on the user's behalf drop their unfinished tasks. */
+export const SIGNED_OUT = ['USER_UNSET'] as const;
+
 export const userInitial: UserState = { status: 'initial', data: {}, errors: [] };
 
 function update(state: UserState, action: Action): UserState {
@@ -62,7 +65,7 @@ function userTask(build: (action: Action) => ApiRequest): Task<ResourceStoreStat
 
 export const userWorker: Worker<ResourceStoreState> = {
   name: 'user',
-  cancelledBy: ['USER_UNSET'],
+  cancelledBy: SIGNED_OUT,
   latest: {
     USER_UPDATE: userTask((action) => ({ method: 'patch', resource: 'user-settings', data: action.data })),
     USER_ACCOUNT_UPDATE: userTask((action) => ({ method: 'put', resource: 'auth', data: action.data })),

@@ -74,6 +74,24 @@ describe('signing out while an answer is on its way', { timeout: 15_000 }, () =>
     },
   );
 
+  it('a locks read answered after sign-out neither fills the list nor picks the old main lock', async () => {
+    const h = harness();
+    await signedIn(h);
+    await h.registerLock(h.store.getState().user.data, 'Dorvale-late');
+    holdAnswersTo('/locks');
+    h.requests.length = 0;
+    h.types.length = 0;
+    h.store.dispatch(h.store.actions.lockRead());
+    const request = await heldRequest(h, 'locks');
+
+    await signOut(h);
+    release();
+    await request.answered;
+    await settle();
+    expect(h.types).not.toContain('LOCK_READ_SUCCESS');
+    expect(h.store.getState().app.lock).toBeNull();
+  });
+
   it('a sign-in answered after sign-out does not sign the user in, and the next sign-in is stored', async () => {
     const h = harness();
     const email = await signedIn(h);
