@@ -64,6 +64,13 @@ test('a factory-new lock is set up with the app alone, firmware update with the 
 }) => {
   test.setTimeout(120_000);
   const failures = watchFailures(page);
+  const logged: string[] = [];
+  page.on('console', (message) => logged.push(message.text()));
+  const secrets = new Set<string>([HOME.password]);
+  page.on('response', (answer) => {
+    const headers = answer.headers();
+    for (const name of ['access-token', 'client']) if (headers[name]) secrets.add(headers[name]);
+  });
   const owner = await makeAccount(request, stack.apiUrl, 'sage@example.com', { consented: true });
   const name = await world(request, stack.simUrl, { firmware_version: '00.88.00' });
   await page.context().grantPermissions(['notifications']);
@@ -122,6 +129,10 @@ test('a factory-new lock is set up with the app alone, firmware update with the 
   await expect(panelText(page)).toHaveText('Locked - Tap to Unlock', { timeout: 20_000 });
   await shot(page, 'setup-home');
   expect(failures).toEqual([]);
+  // The Wi-Fi password and the credentials went to the lock, and into no log line.
+  expect(logged.some((line) => line.startsWith('TYPE '))).toBe(true);
+  expect(secrets.size).toBeGreaterThan(1);
+  for (const secret of secrets) expect(logged.filter((line) => line.includes(secret))).toEqual([]);
 });
 
 test('with several locks in reach the owner picks one from the list, strongest first', async ({
