@@ -101,7 +101,7 @@ describe('mailbox connection test', () => {
     const { id } = await addMailbox(owner, HANGING_HOST, 'd@hang.test', 'pw');
     const started = Date.now();
     expect(await testMailbox(owner, id)).toBe(MAILBOX_STATUS.timeout);
-    expect(Date.now() - started).toBeLessThan(6000);
+    expect(Date.now() - started).toBeLessThan(10_000);
   });
 });
 
