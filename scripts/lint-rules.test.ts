@@ -1,9 +1,13 @@
 // The structure rules of the lint, each broken on purpose (the lint must refuse it) and each kept
 // where it must not bite.
 import { ESLint } from 'eslint';
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 
 const eslint = new ESLint({ ignore: false });
+
+// The first lint loads the configuration, its plugins and the TypeScript resolver: seconds on a busy
+// machine, which belong to no single case.
+beforeAll(() => eslint.lintText('export {};\n', { filePath: 'src/app/shell.tsx' }), 60_000);
 
 async function rulesBroken(filePath: string, code: string): Promise<string[]> {
   const [result] = await eslint.lintText(`${code}\n`, { filePath });

@@ -190,5 +190,5 @@ describe('a corpus of bad requests', () => {
     expect(await victimView()).toEqual(before);
     // The corpus reached the routes' own checks, not just one blanket refusal.
     expect([...statuses.keys()].filter((s) => s >= 400).length).toBeGreaterThanOrEqual(5);
-  });
+  }, 60_000); // hundreds of real requests, one after another
 });

@@ -4,7 +4,7 @@
 import { useEffect } from 'react';
 import { render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { expect, vi } from 'vitest';
+import { beforeAll, expect, vi } from 'vitest';
 import { setApiEndpoint } from '../../api/api';
 import { openNamedRoute, resetNavigationQueues } from '../../app/navigation/navigation';
 import { loadAllAreas } from '../../app/navigation/screens';
@@ -38,9 +38,10 @@ export interface RunningApp {
 
 const noTracker = { trackScreenView: () => undefined };
 
-// Screen tests are about the screens: every area's script is fetched while the test sets up, so a
+// Screen tests are about the screens: every area's script is loaded before the file's first test, so a
 // screen shows as it opens (the loading itself is tested in app/navigation/lazy-screens.test.tsx).
-void loadAllAreas();
+// Loading them all takes seconds on a busy machine, which would otherwise fall on the first test.
+beforeAll(() => loadAllAreas(), 60_000);
 
 export function renderApp(apiUrl: string, { route, params, store, services }: StartOptions): RunningApp {
   setApiEndpoint(apiUrl);
