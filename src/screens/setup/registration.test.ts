@@ -213,6 +213,8 @@ describe('the registration watch on a simulated lock', () => {
     expect(errors).toEqual([{ kind: 'server', title: 'Lock Already Registered' }]);
     await vi.waitFor(() => expect(seen.at(-1)).toBe('Registration Error!'));
     expect(store.getState().app.device).toBeNull();
+    // The lock is let go, so that it can be found again.
+    await vi.waitFor(() => expect(lock.view().advertising).toBe(true));
   });
 
   it('says the link was lost when the lock drops it after the registration was written', async () => {

@@ -48,7 +48,10 @@ export interface RegistrationInput {
   store: Pick<Store, 'getState' | 'dispatch' | 'subscribe' | 'actions'>;
   user: Credentials;
   wifi: WifiSettings;
-  device: GattDevice & { onDisconnected?(listener: () => void): { remove(): void } };
+  device: GattDevice & {
+    onDisconnected?(listener: () => void): { remove(): void };
+    cancelConnection?(): Promise<unknown>;
+  };
   /** Cancels the lock's notification subscriptions. */
   cancelSubscriptions(): Promise<void>;
   /** Drops the set-up link: subscriptions, the device, the manager; the store holds neither afterwards. */
@@ -123,12 +126,16 @@ export class RegistrationWatch {
       void this.cancelSubscriptions().then(() => this.outcomes.wifiError(error));
       return;
     }
-    const { store } = this.input;
+    const { store, device } = this.input;
     store.dispatch(store.actions.setMainDevice(null));
-    void this.cancelSubscriptions().then(() => {
-      this.outcomes.status(REGISTRATION_STATUS.failed);
-      this.outcomes.serverError(error);
-    });
+    void this.cancelSubscriptions()
+      // Set-up ends here: a link left up would keep the lock from advertising for another try.
+      .then(() => device.cancelConnection?.())
+      .catch((failure: unknown) => debugLog('Registration: the lock did not disconnect', failure))
+      .then(() => {
+        this.outcomes.status(REGISTRATION_STATUS.failed);
+        this.outcomes.serverError(error);
+      });
   }
 
   private async cancelSubscriptions(): Promise<void> {
