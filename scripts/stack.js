@@ -185,7 +185,13 @@ export async function startStack({
   let web = null;
   const stop = async () => {
     await Promise.all(children.map(stopChild));
-    await new Promise((r) => (web ? web.close(() => r()) : r()));
+    await new Promise((r) => {
+      if (!web) return r();
+      web.close(() => r());
+      // The browser may hold a connection it opened ahead and never used; close() alone would wait for it
+      // until its time-out.
+      web.closeAllConnections();
+    });
   };
   try {
     if (existsSync(accountServerBin)) {
