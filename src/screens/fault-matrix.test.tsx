@@ -11,11 +11,13 @@ import { createAlertQueue } from '../platform/alerts/queue';
 import { createMemoryAppState } from '../platform/app-state/memory';
 import type { Device } from '../platform/ble/types';
 import { clearLoggedLines, loggedLines } from '../platform/log';
-import { mainText, type PanelInputs } from '../screens/lock/panel-rules';
-import { CONNECT_LIMIT_MS, LockConnectionController } from './controller';
-import { writeGattRegistrationFlow, writeGattUpdateWifiFlow } from './gatt';
-import { LockLink } from './link';
-import { startSim, type Sim } from './testing/sim';
+import { mainText, type PanelInputs } from './lock/panel-rules';
+import { CONNECT_LIMIT_MS, LockConnectionController } from '../lock/controller';
+import { writeGattRegistrationFlow, writeGattUpdateWifiFlow } from '../lock/gatt';
+import { LockLink } from '../lock/link';
+import { startSim, type Sim } from '../lock/testing/sim';
+import { clearNotify } from '../lock/gatt';
+import { RECONNECT_LIMIT_MS, RegistrationWatch } from './setup/registration';
 
 type Fault = Partial<LockFaults>;
 
@@ -256,6 +258,66 @@ describe.each(Object.keys(COMMAND_FLOWS))('the %s command flow', (flow) => {
     // The lock went on to register itself with the owner's account (or, registered, to join the network).
     if (!failed)
       await until(() => lock.isRegistered && lock.view().wifi_network === 'Home', 'the lock on Home');
+    expect(unhandled).toEqual([]);
+  });
+});
+
+/** What set-up's registration watch ends in: the last line it showed and where it went (Part of set-up). */
+const REGISTRATION_OUTCOME: Record<string, { last: string; registered: boolean }> = {
+  'no fault': { last: '-> end of setup', registered: true },
+  // The lock never got the command (or the app never hears from it): the screen waits, back leaves it.
+  'refused writes': { last: 'Registering Lock...', registered: false },
+  'link dropped after 1 operation': { last: 'Registering Lock...', registered: false },
+  'link dropped after 4 operations': { last: 'Registering Lock...', registered: false },
+  'one refused connection': { last: '-> end of setup', registered: true },
+  'every connection refused': { last: '-> end of setup', registered: true },
+  'slow acknowledgements': { last: '-> end of setup', registered: true },
+  'dropped notifications': { last: 'Registering Lock...', registered: true },
+  'repeated notifications': { last: '-> end of setup', registered: true },
+};
+
+describe('set-up registration watch', () => {
+  it.each(FAULTS)('under %s', async (fault, faults) => {
+    const { store, lock, credentials } = await ownerWithLock(false);
+    const manager = sim.manager();
+    const device = await manager
+      .connectToDevice(lock.lockId)
+      .then((d) => d.discoverAllServicesAndCharacteristics());
+    lock.setFaults(faults);
+    const seen: string[] = [];
+    const watch = new RegistrationWatch(
+      {
+        store,
+        user: credentials,
+        wifi: HOME,
+        device,
+        cancelSubscriptions: () => clearNotify(manager),
+        teardown: async () => {
+          await manager.cancelDeviceConnection(lock.lockId).catch(() => undefined);
+        },
+      },
+      {
+        status: (text) => seen.push(text),
+        wifiError: (e) => seen.push(`-> Wi-Fi form: ${e.title}`),
+        serverError: (e) => seen.push(`-> home: ${e.title}`),
+        reconnected: () => seen.push('-> firmware'),
+        reconnectTimedOut: () => seen.push('-> end of setup'),
+      },
+    );
+    await watch.start();
+    // No home runs here to reconnect the lock, so a registration that went through ends at the limit.
+    const expected = REGISTRATION_OUTCOME[fault];
+    if (expected.last === 'Registering Lock...') {
+      const end = Date.now() + 1000;
+      while (Date.now() < end) await vi.advanceTimersByTimeAsync(20);
+    } else {
+      await until(() => seen.includes('Finalizing...'), '"Finalizing..."');
+      await vi.advanceTimersByTimeAsync(RECONNECT_LIMIT_MS);
+    }
+    expect({ last: seen.at(-1), registered: lock.isRegistered }).toEqual(expected);
+    // The reconnection runs at most once, however often the lock reports.
+    expect(seen.filter((s) => s.startsWith('->')).length).toBeLessThanOrEqual(1);
+    watch.stop();
     expect(unhandled).toEqual([]);
   });
 });
