@@ -2,6 +2,7 @@
 // over the link, each ending in the state the flow promises: the right connection status and panel text,
 // no unhandled rejection, and no "connecting" spinner left once the attempt's limit has passed.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import type { LockFaults, SimulatedLock } from '../../peers/lock/src/lock';
 import { startAccountServer, type AccountServer } from '../../peers/account-server/src/server';
 import { api, setApiEndpoint, type Credentials } from '../api/api';
@@ -18,8 +19,14 @@ import { LockLink } from '../lock/link';
 import { startSim, type Sim } from '../lock/testing/sim';
 import { clearNotify } from '../lock/gatt';
 import { RECONNECT_LIMIT_MS, RegistrationWatch } from './setup/registration';
+import { navigationRef, openRoute } from '../app/navigation/navigation';
+import { alertQueue } from '../platform/alerts';
+import { onRoute, renderApp, type RunningApp } from './test/render-app';
 
 type Fault = Partial<LockFaults>;
+
+// Real servers and radio: every case gets room on a loaded machine.
+vi.setConfig({ testTimeout: 30_000 });
 
 const WRITABLE = [
   'access_token',
@@ -107,9 +114,15 @@ let controller: LockConnectionController | null = null;
 let unhandled: unknown[] = [];
 const onUnhandled = (reason: unknown) => unhandled.push(reason);
 let accounts = 0;
+let shown: RunningApp | null = null;
 
 beforeAll(async () => {
-  server = await startAccountServer({ port: 0, host: '127.0.0.1' });
+  // Every case signs up an owner of its own, far more than one client may in an hour.
+  server = await startAccountServer({
+    port: 0,
+    host: '127.0.0.1',
+    attemptLimits: { signUp: { perClient: 1000 } },
+  });
   undoEndpoint = setApiEndpoint(server.url);
 });
 afterAll(async () => {
@@ -124,13 +137,22 @@ beforeEach(() => {
     toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'],
     shouldAdvanceTime: true,
   });
-  sim = startSim({ apiUrl: server.url, connectionIntervalMs: 5 });
+  sim = startSim({
+    apiUrl: server.url,
+    connectionIntervalMs: 5,
+    networks: [
+      { ssid: 'Home', password: 'secret-pass', type: 'wpa', internet: true, signal: 80 },
+      { ssid: 'Attic', password: 'attic-pass', type: 'wpa', internet: true, signal: 60 },
+    ],
+  });
   unhandled = [];
   process.on('unhandledRejection', onUnhandled);
   clearLoggedLines();
 });
 
 afterEach(async () => {
+  shown?.unmount();
+  shown = null;
   controller?.stop();
   controller = null;
   await sim.close();
@@ -318,6 +340,111 @@ describe('set-up registration watch', () => {
     // The reconnection runs at most once, however often the lock reports.
     expect(seen.filter((s) => s.startsWith('->')).length).toBeLessThanOrEqual(1);
     watch.stop();
+    expect(unhandled).toEqual([]);
+  });
+});
+
+interface ScreenOutcome {
+  route: string | undefined;
+  /** The screen's button still shows its busy state. */
+  busy: boolean;
+  /** The lock is still set up for the account. */
+  registered: boolean;
+}
+
+/** The app on the home with the main lock connected, then on `route`. */
+async function screenWithLock(route: 'FactoryReset' | 'WifiUpdate') {
+  const { store, lock } = await ownerWithLock();
+  shown = renderApp(server.url, {
+    route: 'MyLock',
+    store,
+    services: { link: new LockLink(() => sim.manager()) },
+  });
+  await onRoute('MyLock');
+  await waitFor(
+    () => expect(screen.getByTestId('lock.panel.main').textContent).toBe('Locked - Tap to Unlock'),
+    {
+      timeout: 15_000,
+    },
+  );
+  // Once the home has sent the stats it read, the record is settled.
+  await until(() => store.getState().locks.status === 'ready', 'the stats on the server');
+  openRoute(route);
+  await onRoute(route);
+  return { store, lock, app: shown };
+}
+
+async function confirm(button: string, title: string) {
+  await waitFor(() => expect(alertQueue.current()?.title).toBe(title));
+  await shown!.user.click(within(screen.getByRole('dialog')).getByText(button));
+}
+
+async function quietFor(ms: number) {
+  const end = Date.now() + ms;
+  while (Date.now() < end) await vi.advanceTimersByTimeAsync(20);
+}
+
+const RESET_DONE: ScreenOutcome = { route: 'MyLock', busy: false, registered: false };
+/** The lock did not confirm the reset: the screen stays busy, the owner leaves with the back control. */
+const RESET_WAITING: ScreenOutcome = { route: 'FactoryReset', busy: true, registered: true };
+
+const FACTORY_RESET_OUTCOME: Record<string, ScreenOutcome> = {
+  'no fault': RESET_DONE,
+  'refused writes': RESET_WAITING,
+  'link dropped after 1 operation': RESET_WAITING,
+  'link dropped after 4 operations': RESET_WAITING,
+  'one refused connection': RESET_DONE,
+  'every connection refused': RESET_DONE,
+  'slow acknowledgements': RESET_DONE,
+  // The lock is wiped, but the app never hears it confirm.
+  'dropped notifications': { ...RESET_WAITING, registered: false },
+  'repeated notifications': RESET_DONE,
+};
+
+describe('factory reset', () => {
+  it.each(FAULTS)('under %s', async (fault, faults) => {
+    const { lock } = await screenWithLock('FactoryReset');
+    lock.setFaults(faults);
+    await shown!.user.click(screen.getByText('Reset Lock'));
+    await confirm('Reset', 'Confirm Reset');
+    const expected = FACTORY_RESET_OUTCOME[fault];
+    if (expected.route === 'MyLock') await onRoute('MyLock', 15_000);
+    else await quietFor(1500);
+    expect({
+      route: navigationRef.getCurrentRoute()?.name,
+      busy: expected.route === 'FactoryReset' && screen.queryByText('Reset Lock') === null,
+      registered: lock.isRegistered,
+    }).toEqual(expected);
+    expect(unhandled).toEqual([]);
+  });
+});
+
+/** The network the lock ends on: the new one only when the whole command got through. */
+const WIFI_CHANGE_NETWORK: Record<string, string> = {
+  'no fault': 'Attic',
+  'refused writes': 'Home',
+  'link dropped after 1 operation': 'Home',
+  'link dropped after 4 operations': 'Home',
+  'one refused connection': 'Attic',
+  'every connection refused': 'Attic',
+  'slow acknowledgements': 'Attic',
+  'dropped notifications': 'Attic',
+  'repeated notifications': 'Attic',
+};
+
+describe('Wi-Fi change', () => {
+  // The lock reports nothing for this command: the screen records the network and returns in every case.
+  it.each(FAULTS)('under %s', async (fault, faults) => {
+    const { lock } = await screenWithLock('WifiUpdate');
+    const network = await screen.findByRole('textbox', { name: 'Network' }, { timeout: 10_000 });
+    fireEvent.change(network, { target: { value: 'Attic' } });
+    fireEvent.change(screen.getByPlaceholderText('if required'), { target: { value: 'attic-pass' } });
+    lock.setFaults(faults);
+    await shown!.user.click(screen.getByText('Update Wifi'));
+    await onRoute('MyLock', 15_000);
+    await quietFor(500);
+    const joinedAttic = lock.view().events.some((e) => e.text === 'Joined Attic');
+    expect(joinedAttic ? 'Attic' : 'Home').toBe(WIFI_CHANGE_NETWORK[fault]);
     expect(unhandled).toEqual([]);
   });
 });
