@@ -18,7 +18,7 @@ import { writeGattRegistrationFlow, writeGattUpdateWifiFlow } from '../lock/gatt
 import { LockLink } from '../lock/link';
 import { startSim, type Sim } from '../lock/testing/sim';
 import { clearNotify } from '../lock/gatt';
-import { RECONNECT_LIMIT_MS, RegistrationWatch } from './setup/registration';
+import { RECONNECT_LIMIT_MS, REGISTRATION_STATUS, RegistrationWatch } from './setup/registration';
 import { navigationRef, openRoute } from '../app/navigation/navigation';
 import { alertQueue } from '../platform/alerts';
 import { onRoute, renderApp, type RunningApp } from './test/render-app';
@@ -287,14 +287,15 @@ describe.each(Object.keys(COMMAND_FLOWS))('the %s command flow', (flow) => {
 /** What set-up's registration watch ends in: the last line it showed and where it went (Part of set-up). */
 const REGISTRATION_OUTCOME: Record<string, { last: string; registered: boolean }> = {
   'no fault': { last: '-> end of setup', registered: true },
-  // The lock never got the command (or the app never hears from it): the screen waits, back leaves it.
-  'refused writes': { last: 'Registering Lock...', registered: false },
-  'link dropped after 1 operation': { last: 'Registering Lock...', registered: false },
-  'link dropped after 4 operations': { last: 'Registering Lock...', registered: false },
+  // The lock never got the command, or the app never hears from it: the screen waits, back leaves it.
+  'refused writes': { last: REGISTRATION_STATUS.registering, registered: false },
+  // A lost link says so, instead of waiting on a lock that can no longer report.
+  'link dropped after 1 operation': { last: REGISTRATION_STATUS.lost, registered: false },
+  'link dropped after 4 operations': { last: REGISTRATION_STATUS.lost, registered: false },
   'one refused connection': { last: '-> end of setup', registered: true },
   'every connection refused': { last: '-> end of setup', registered: true },
   'slow acknowledgements': { last: '-> end of setup', registered: true },
-  'dropped notifications': { last: 'Registering Lock...', registered: true },
+  'dropped notifications': { last: REGISTRATION_STATUS.registering, registered: true },
   'repeated notifications': { last: '-> end of setup', registered: true },
 };
 
@@ -329,10 +330,10 @@ describe('set-up registration watch', () => {
     await watch.start();
     // No home runs here to reconnect the lock, so a registration that went through ends at the limit.
     const expected = REGISTRATION_OUTCOME[fault];
-    if (expected.last === 'Registering Lock...') {
-      const end = Date.now() + 1000;
-      while (Date.now() < end) await vi.advanceTimersByTimeAsync(20);
-    } else {
+    if (expected.last === REGISTRATION_STATUS.registering) await quietFor(1000);
+    else if (expected.last === REGISTRATION_STATUS.lost)
+      await until(() => seen.at(-1) === expected.last, 'the loss');
+    else {
       await until(() => seen.includes('Finalizing...'), '"Finalizing..."');
       await vi.advanceTimersByTimeAsync(RECONNECT_LIMIT_MS);
     }
