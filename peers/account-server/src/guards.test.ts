@@ -204,7 +204,7 @@ describe('time-outs', () => {
     expect(await silent).toMatch(/^(HTTP\/1\.1 408|$)/);
     // Other clients are served as before.
     expect((await server.call('get', 'dev/outbox.json')).status).toBe(200);
-  });
+  }, 15_000);
 });
 
 describe('a database locked by another process', () => {

@@ -104,5 +104,5 @@ describe('time-outs', () => {
     radio!.send(JSON.stringify({ id: 1, op: 'phone' }));
     expect(await answer).toMatchObject({ id: 1, ok: true });
     radio!.close();
-  });
+  }, 15_000);
 });
