@@ -74,6 +74,8 @@ export default defineConfig(({ mode }) => ({
           name: 'dom',
           environment: 'happy-dom',
           include: ['src/**/*.test.tsx'],
+          // A screen test drives the whole app against a real server, step after step.
+          testTimeout: 30_000,
           setupFiles: ['src/test/setup-dom.ts'],
         },
       },
