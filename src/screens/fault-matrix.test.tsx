@@ -1,6 +1,9 @@
 // The Bluetooth fault matrix: every fault the simulated lock can inject, against every flow the app runs
-// over the link, each ending in the state the flow promises: the right connection status and panel text,
-// no unhandled rejection, and no "connecting" spinner left once the attempt's limit has passed.
+// over the link (the home connecting and reading all stats, the unlock, the registration and Wi-Fi change
+// command flows, set-up's registration watch, and the factory reset, Wi-Fi change and firmware update
+// screens), each ending in the state the flow promises, with no unhandled rejection and no "connecting"
+// spinner left once the attempt's limit has passed. Where a flow waits on a report that never comes, the
+// table says so.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import type { LockFaults, SimulatedLock } from '../../peers/lock/src/lock';
@@ -84,7 +87,9 @@ const EXPECTED: Record<string, Record<string, Outcome>> = {
     // The flow logs its failure and the pulse waits for the lock's own report, which never comes.
     'refused writes': { connection: 'connected', text: 'Verifying...', lockOpened: false },
     'link dropped after 1 operation': { ...NOT_CONNECTED, lockOpened: false },
-    'link dropped after 4 operations': { ...NOT_CONNECTED, lockOpened: false },
+    // The command (the fourth write) got through before the link went: the lock opens, while the app, no
+    // longer linked, shows the record as it last heard it.
+    'link dropped after 4 operations': { ...NOT_CONNECTED, lockOpened: true },
     'one refused connection': UNLOCKED,
     'every connection refused': UNLOCKED,
     'slow acknowledgements': UNLOCKED,
@@ -246,6 +251,7 @@ describe.each(Object.keys(EXPECTED))('%s', (flow) => {
     } else {
       void c.start();
       await until(() => state().app.lockConnection === 'connected', '"connected"');
+      await radioQuiet();
       lock.setFaults(faults);
       await c.handleLockPress();
       await until(() => alerts.current()?.title === 'Confirm Unlock', 'the unlock alert');
@@ -354,7 +360,7 @@ interface ScreenOutcome {
 }
 
 /** The app on the home with the main lock connected, then on `route`. */
-async function screenWithLock(route: 'FactoryReset' | 'WifiUpdate') {
+async function screenWithLock(route: 'FactoryReset' | 'WifiUpdate' | 'FirmwareUpdate') {
   const { store, lock } = await ownerWithLock();
   shown = renderApp(server.url, {
     route: 'MyLock',
@@ -378,6 +384,13 @@ async function screenWithLock(route: 'FactoryReset' | 'WifiUpdate') {
 async function confirm(button: string, title: string) {
   await waitFor(() => expect(alertQueue.current()?.title).toBe(title));
   await shown!.user.click(within(screen.getByRole('dialog')).getByText(button));
+}
+
+/** Waits until every request on the radio has its answer, so a fault counts only the flow's own operations. */
+async function radioQuiet(): Promise<void> {
+  const open = () =>
+    sim.wire.filter((e) => e.kind === 'request').length > sim.wire.filter((e) => e.kind === 'reply').length;
+  await until(() => !open(), 'the radio to go quiet');
 }
 
 async function quietFor(ms: number) {
@@ -405,6 +418,7 @@ const FACTORY_RESET_OUTCOME: Record<string, ScreenOutcome> = {
 describe('factory reset', () => {
   it.each(FAULTS)('under %s', async (fault, faults) => {
     const { lock } = await screenWithLock('FactoryReset');
+    await radioQuiet();
     lock.setFaults(faults);
     await shown!.user.click(screen.getByText('Reset Lock'));
     await confirm('Reset', 'Confirm Reset');
@@ -440,12 +454,47 @@ describe('Wi-Fi change', () => {
     const network = await screen.findByRole('textbox', { name: 'Network' }, { timeout: 10_000 });
     fireEvent.change(network, { target: { value: 'Attic' } });
     fireEvent.change(screen.getByPlaceholderText('if required'), { target: { value: 'attic-pass' } });
+    await radioQuiet();
     lock.setFaults(faults);
     await shown!.user.click(screen.getByText('Update Wifi'));
     await onRoute('MyLock', 15_000);
     await quietFor(500);
     const joinedAttic = lock.view().events.some((e) => e.text === 'Joined Attic');
     expect(joinedAttic ? 'Attic' : 'Home').toBe(WIFI_CHANGE_NETWORK[fault]);
+    expect(unhandled).toEqual([]);
+  });
+});
+
+/** Where a firmware update from the settings ends: the lock restarting into the new firmware drops the link. */
+const FIRMWARE_OUTCOME: Record<string, { text: string; updated: boolean }> = {
+  'no fault': { text: 'Update Successful', updated: true },
+  // The command never reached the lock: the screen keeps "Updating Firmware...", back leaves it.
+  'refused writes': { text: 'Updating Firmware...', updated: false },
+  // The command is the only operation: the link goes with the restart either way.
+  'link dropped after 1 operation': { text: 'Update Successful', updated: true },
+  'link dropped after 4 operations': { text: 'Update Successful', updated: true },
+  'one refused connection': { text: 'Update Successful', updated: true },
+  'every connection refused': { text: 'Update Successful', updated: true },
+  'slow acknowledgements': { text: 'Update Successful', updated: true },
+  'dropped notifications': { text: 'Update Successful', updated: true },
+  'repeated notifications': { text: 'Update Successful', updated: true },
+};
+
+describe('firmware update', () => {
+  it.each(FAULTS)('under %s', async (fault, faults) => {
+    const { lock } = await screenWithLock('FirmwareUpdate');
+    await screen.findByText('New Version Available', undefined, { timeout: 10_000 });
+    await radioQuiet();
+    lock.setFaults(faults);
+    await shown!.user.click(screen.getByText('Update Now'));
+    await confirm('Continue', 'Confirm Update');
+    const expected = FIRMWARE_OUTCOME[fault];
+    if (expected.updated) await until(() => lock.firmwareVersion === '01.00.00', 'the new firmware');
+    await quietFor(1000);
+    const shownText = ['Update Successful', 'Updating Firmware...', 'Update Failed'].find((t) =>
+      screen.queryByText(t),
+    );
+    expect({ text: shownText, updated: lock.firmwareVersion === '01.00.00' }).toEqual(expected);
     expect(unhandled).toEqual([]);
   });
 });
