@@ -88,7 +88,16 @@ function startProcess(args: string[], input?: string): Promise<{ url: string; ch
 }
 
 const serverBin = fileURLToPath(new URL('../peers/account-server/bin.js', import.meta.url));
-const accountProcess = await startProcess([serverBin, '--port', '0', '--db', ':memory:']);
+// The accounts are made from one client address, which the sign-up limit would stop after a few.
+const accountProcess = await startProcess([
+  serverBin,
+  '--port',
+  '0',
+  '--db',
+  ':memory:',
+  '--attempt-limits',
+  JSON.stringify({ signUp: { perAddress: 0, perClient: 0 } }),
+]);
 const server = { url: accountProcess.url };
 console.log(`Preparing ${CLIENTS} accounts, each with a lock and ${PACKAGES_PER_USER} packages...`);
 const clients: Client[] = [];
