@@ -1,7 +1,7 @@
 // The Bluetooth fault matrix: every fault the simulated lock can inject, against every flow the app runs
 // over the link (the home connecting and reading all stats, the unlock, the registration and Wi-Fi change
-// command flows, set-up's registration watch, and the factory reset, Wi-Fi change and firmware update
-// screens), each ending in the state the flow promises, with no unhandled rejection and no "connecting"
+// command flows, set-up's registration watch, and the factory reset, Wi-Fi change, firmware update and
+// lock environment screens), each ending in the state the flow promises, with no unhandled rejection and no "connecting"
 // spinner left once the attempt's limit has passed. Where a flow waits on a report that never comes, the
 // table says so.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -25,6 +25,7 @@ import { RECONNECT_LIMIT_MS, REGISTRATION_STATUS, RegistrationWatch } from './se
 import { navigationRef, openRoute } from '../app/navigation/navigation';
 import { alertQueue } from '../platform/alerts';
 import { onRoute, renderApp, type RunningApp } from './test/render-app';
+import { ENVIRONMENT_CHANGE_MS } from './lock/LockEnvironment';
 
 type Fault = Partial<LockFaults>;
 
@@ -360,7 +361,7 @@ interface ScreenOutcome {
 }
 
 /** The app on the home with the main lock connected, then on `route`. */
-async function screenWithLock(route: 'FactoryReset' | 'WifiUpdate' | 'FirmwareUpdate') {
+async function screenWithLock(route: 'FactoryReset' | 'WifiUpdate' | 'FirmwareUpdate' | 'LockEnvironment') {
   const { store, lock } = await ownerWithLock();
   shown = renderApp(server.url, {
     route: 'MyLock',
@@ -495,6 +496,43 @@ describe('firmware update', () => {
       screen.queryByText(t),
     );
     expect({ text: shownText, updated: lock.firmwareVersion === '01.00.00' }).toEqual(expected);
+    expect(unhandled).toEqual([]);
+  });
+});
+
+/** Where a switch of the lock to the staging server ends (developer settings). */
+const ENVIRONMENT_OUTCOME: Record<string, { route: string; busy: boolean; staging: boolean }> = {
+  'no fault': { route: 'MyLock', busy: false, staging: true },
+  // The command was refused: the screen stops waiting, so the tester can try again.
+  'refused writes': { route: 'LockEnvironment', busy: false, staging: false },
+  // The command is the only operation: it got through before the link went.
+  'link dropped after 1 operation': { route: 'MyLock', busy: false, staging: true },
+  'link dropped after 4 operations': { route: 'MyLock', busy: false, staging: true },
+  'one refused connection': { route: 'MyLock', busy: false, staging: true },
+  'every connection refused': { route: 'MyLock', busy: false, staging: true },
+  'slow acknowledgements': { route: 'MyLock', busy: false, staging: true },
+  'dropped notifications': { route: 'MyLock', busy: false, staging: true },
+  'repeated notifications': { route: 'MyLock', busy: false, staging: true },
+};
+
+describe('lock environment switch', () => {
+  it.each(FAULTS)('under %s', async (fault, faults) => {
+    const { lock } = await screenWithLock('LockEnvironment');
+    await radioQuiet();
+    lock.setFaults(faults);
+    await shown!.user.click(screen.getByText('Change to Staging'));
+    await confirm('Continue', 'Confirm Change');
+    await quietFor(500);
+    await vi.advanceTimersByTimeAsync(ENVIRONMENT_CHANGE_MS);
+    await quietFor(500);
+    const route = navigationRef.getCurrentRoute()?.name;
+    expect({
+      route,
+      busy:
+        route === 'LockEnvironment' &&
+        screen.queryByText('changing modes, this may take a few seconds...') !== null,
+      staging: lock.view().api_mode === 1,
+    }).toEqual(ENVIRONMENT_OUTCOME[fault]);
     expect(unhandled).toEqual([]);
   });
 });

@@ -39,6 +39,8 @@ export function LockEnvironment({ navigation }: ScreenProps<'LockEnvironment'>) 
       timer.current = setTimeout(() => openRoute('MyLock'), ENVIRONMENT_CHANGE_MS);
     } catch (error) {
       debugLog('WARNING lock environment not changed', error);
+      // Nothing is on its way to the lock: the screen must not keep saying it is changing.
+      setBusy(false);
     }
   };
 
