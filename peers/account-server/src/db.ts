@@ -294,9 +294,9 @@ export function openDatabase(file: string): Db {
   db.pragma('foreign_keys = ON');
   if (file !== ':memory:') {
     db.pragma('journal_mode = WAL');
-    // Waiting here would block the whole process: a change waits for the lock asynchronously instead
-    // (see guards.ts), and a lock taken in between fails at once and is answered 503.
-    db.pragma('busy_timeout = 0');
+    // Opening, migrating and one-off commands may wait for another writer; the running server does not
+    // (guards.ts waits without blocking instead).
+    db.pragma('busy_timeout = 5000');
   }
   migrate(db);
   return db;

@@ -121,6 +121,8 @@ export function installGuards(app: FastifyInstance, db: Db, options: GuardOption
   // better-sqlite3 waits for a lock by blocking the whole process; waiting here in small asynchronous steps
   // keeps every other request going. Reads need no wait: the journal lets them run beside a writer.
   if (!db.memory) {
+    // A statement that finds the database locked fails at once (answered 503) instead of blocking.
+    db.pragma('busy_timeout = 0');
     app.addHook('preHandler', async (req, reply) => {
       if (req.method === 'GET' || req.method === 'HEAD' || req.method === 'OPTIONS') return;
       const until = Date.now() + options.databaseBusyWaitMs;
