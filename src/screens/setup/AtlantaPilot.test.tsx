@@ -1,45 +1,24 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { screen, waitFor, within } from '@testing-library/react';
-import { startTestServer, type TestServer } from '../../../peers/account-server/src/test-support';
 import { setAtlMarketHook } from '../../api/pilot-signup';
-import { createStore } from '../../app/store';
 import { alertQueue } from '../../platform/alerts';
-import { onRoute, renderApp, type RunningApp } from '../test/render-app';
+import { onRoute } from '../test/render-app';
+import { screenWorld, signedIn } from '../test/world';
 
-let server: TestServer;
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(async () => {
-  await server.close();
-});
-let app: RunningApp | null = null;
-afterEach(() => {
-  app?.unmount();
-  app = null;
-});
+const world = screenWorld();
 
 describe('AtlantaPilot', () => {
   it('stores the address on the account and thanks the owner even when the sign-up hook fails', async () => {
-    const undo = setAtlMarketHook(`${server.url}/no-such-hook`);
-    const { creds, user } = await server.signUp(`pilot-${Date.now()}@example.com`);
-    const store = createStore();
-    store.dispatch(
-      store.actions.setUser({
-        ...user,
-        zip: '30306',
-        token: creds['access-token'],
-        client: creds.client,
-        uid: creds.uid,
-      }),
-    );
-    app = renderApp(server.url, { route: 'AtlantaPilot', store });
+    const undo = setAtlMarketHook(`${world.server.url}/no-such-hook`);
+    const account = await world.server.signUp(`pilot-${Date.now()}@example.com`);
+    const { creds } = account;
+    const app = world.open('AtlantaPilot', { store: signedIn(account, { zip: '30306' }) });
     await onRoute('AtlantaPilot');
     expect(screen.getByLabelText('Zip Code')).toHaveProperty('value', '30306');
     await app.user.type(screen.getByLabelText('Address'), '1 Elm Row');
     await app.user.click(screen.getByText('Continue'));
     await waitFor(() => expect(alertQueue.current()?.title).toBe('Thank You!'), { timeout: 3000 });
-    const answer = await server.call('get', 'auth/validate_token', undefined, creds);
+    const answer = await world.server.call('get', 'auth/validate_token', undefined, creds);
     expect(answer.body.data).toMatchObject({
       address_one: '1 Elm Row',
       home_type: 'Apartment',
@@ -47,7 +26,7 @@ describe('AtlantaPilot', () => {
     });
     await app.user.click(within(screen.getByRole('dialog')).getByText('Ok'));
     await onRoute('CarrierSetup');
-    const hooks = (await server.call('get', 'dev/hooks.json')).body as unknown[];
+    const hooks = (await world.server.call('get', 'dev/hooks.json')).body as unknown[];
     expect(hooks).toEqual([]);
     undo();
   });

@@ -1,35 +1,13 @@
-import { afterAll, afterEach, beforeAll, describe, it } from 'vitest';
+import { describe, it } from 'vitest';
 import { screen } from '@testing-library/react';
-import { startTestServer, type TestServer } from '../../../peers/account-server/src/test-support';
-import { createStore } from '../../app/store';
-import { onRoute, renderApp, type RunningApp } from '../test/render-app';
+import { onRoute } from '../test/render-app';
+import { screenWorld, signedIn } from '../test/world';
 
-let server: TestServer;
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(async () => {
-  await server.close();
-});
-let app: RunningApp | null = null;
-afterEach(() => {
-  app?.unmount();
-  app = null;
-});
+const world = screenWorld();
 
 async function open(route: 'DeviceSetup' | 'DevicePowerOn', zip: string) {
-  const { creds, user } = await server.signUp(`skip-${zip}-${Date.now()}@example.com`);
-  const store = createStore();
-  store.dispatch(
-    store.actions.setUser({
-      ...user,
-      zip,
-      token: creds['access-token'],
-      client: creds.client,
-      uid: creds.uid,
-    }),
-  );
-  app = renderApp(server.url, { route, params: { returnKey: 'home' }, store });
+  const account = await world.server.signUp(`skip-${zip}-${Date.now()}@example.com`);
+  const app = world.open(route, { params: { returnKey: 'home' }, store: signedIn(account, { zip }) });
   await onRoute(route);
   return app;
 }
