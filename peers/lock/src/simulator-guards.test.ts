@@ -82,19 +82,24 @@ describe('input the control API will not take', () => {
 
 describe('time-outs', () => {
   it('ends a stalled request and a silent connection, but not a quiet radio socket', async () => {
+    // What the server sent before it closed. The socket must be read: one whose answer lies unread never
+    // sees the close. Whichever limit comes first ends it, the request limit with a 408.
     const ended = (send: string) =>
-      new Promise<void>((resolve) => {
+      new Promise<string>((resolve) => {
         const socket = connect(Number(port), '127.0.0.1', () => socket.write(send));
-        socket.on('close', () => resolve());
+        let received = '';
+        socket.on('data', (chunk) => (received += chunk));
+        socket.on('close', () => resolve(received));
         socket.on('error', () => undefined);
       });
     const radio = await radioSocket({ host: `127.0.0.1:${port}` });
-    await Promise.all([
+    const answers = await Promise.all([
       ended(
         `PUT /sim/wifi HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\nContent-Length: 50\r\n\r\n[`,
       ),
       ended(''),
     ]);
+    for (const answer of answers) expect(answer).toMatch(/^(HTTP\/1\.1 408 |$)/);
     await new Promise((resolve) => setTimeout(resolve, 400));
     // A central may sit quietly on its socket for as long as the app runs.
     expect(radio!.readyState).toBe(WebSocket.OPEN);
