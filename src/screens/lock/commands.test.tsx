@@ -1,35 +1,18 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { screen, waitFor, within } from '@testing-library/react';
-import { startTestServer, type TestServer } from '../../../peers/account-server/src/test-support';
-import { createSimulation, type Simulation } from '../../../peers/lock/src/simulation';
 import type { LockOptions } from '../../../peers/lock/src/lock';
 import { navigationRef, openRoute } from '../../app/navigation/navigation';
-import { createStore } from '../../app/store';
-import { LockLink } from '../../lock/link';
 import { alertQueue } from '../../platform/alerts';
-import { createInProcessBleManager } from '../../platform/ble/in-process';
-import { onRoute, renderApp, type RunningApp } from '../test/render-app';
+import { onRoute } from '../test/render-app';
+import { HOME, screenWorld, signedIn } from '../test/world';
 import { ENVIRONMENT_CHANGE_MS } from './LockEnvironment';
 
-let server: TestServer;
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(async () => {
-  await server.close();
-});
-
-let app: RunningApp | null = null;
-let sim: Simulation | null = null;
-afterEach(async () => {
+const world = screenWorld();
+const { server } = world;
+afterEach(() => {
   vi.useRealTimers();
-  app?.unmount();
-  app = null;
-  await sim?.close();
-  sim = null;
 });
 
-const HOME = { ssid: 'Home', password: 'home-pass', type: 'wpa' as const, internet: true };
 let owners = 0;
 
 /**
@@ -37,24 +20,18 @@ let owners = 0;
  * connects the lock unless it is switched off.
  */
 async function homeWithLock(options: LockOptions = {}, userFields: Record<string, unknown> = {}) {
-  const { creds, user } = await server.signUp(`commands${++owners}-${Date.now()}@example.com`);
+  const account = await server.signUp(`commands${++owners}-${Date.now()}@example.com`);
   const name = `DVC${String(owners).padStart(3, '0')}`;
-  sim = createSimulation({
-    apiEndpoint: server.url,
-    wifi: [HOME],
-    timing: { wifiJoinMs: 5 },
-    locks: [{ name, ruid: `RUID-${name}-${Date.now()}`, powered: true, ...options }],
-  });
-  const lock = sim.lock(name)!;
-  const credentials = { token: creds['access-token'], client: creds.client, uid: creds.uid };
-  await lock.registerFor(credentials, HOME);
+  const lock = await world.simulateOwnedLock(
+    account,
+    { name, powered: true, ...options },
+    { timing: { wifiJoinMs: 5 } },
+  );
   if (options.powered === false) lock.pressPower();
-  const store = createStore();
-  store.dispatch(store.actions.setUser({ ...user, ...userFields, gdpr_accepted: true, ...credentials }));
-  const link = new LockLink(() => createInProcessBleManager(sim!.radio));
-  app = renderApp(server.url, { route: 'MyLock', store, services: { link } });
+  const store = signedIn(account, { ...userFields, gdpr_accepted: true });
+  const app = world.open('MyLock', { store });
   await onRoute('MyLock');
-  return { app, store, creds, lock };
+  return { app, store, creds: account.creds, lock };
 }
 
 const panelText = () => screen.getByTestId('lock.panel.main').textContent;
@@ -63,7 +40,7 @@ const connected = () =>
 
 async function answer(button: string, title: string) {
   await waitFor(() => expect(alertQueue.current()?.title).toBe(title));
-  await app!.user.click(within(screen.getByRole('dialog')).getByText(button));
+  await world.app!.user.click(within(screen.getByRole('dialog')).getByText(button));
 }
 
 describe('LockList', () => {
@@ -126,7 +103,7 @@ describe('FactoryReset', () => {
   it('a reset that cannot reach the server says why and leaves the lock as it was', async () => {
     const { app, creds, lock } = await homeWithLock();
     await connected();
-    sim!.setWifi([{ ...HOME, internet: false }]);
+    world.sim!.setWifi([{ ...HOME, internet: false }]);
     openRoute('FactoryReset');
     await onRoute('FactoryReset');
     await app.user.click(screen.getByText('Reset Lock'));
@@ -182,7 +159,7 @@ describe('LockEnvironment', () => {
     openRoute('LockEnvironment');
     await onRoute('LockEnvironment');
     await waitFor(() => expect(alertQueue.current()?.title).toBe('Connection Issue'));
-    await app!.user.click(within(screen.getByRole('dialog')).getByText('Ok'));
+    await world.app!.user.click(within(screen.getByRole('dialog')).getByText('Ok'));
     await onRoute('LockSettings');
   }, 30_000);
 });

@@ -1,58 +1,25 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { screen, waitFor } from '@testing-library/react';
-import { startTestServer, type TestServer } from '../../../peers/account-server/src/test-support';
-import { createSimulation, type Simulation } from '../../../peers/lock/src/simulation';
 import { openRoute } from '../../app/navigation/navigation';
-import { createStore } from '../../app/store';
-import { LockLink } from '../../lock/link';
 import { alertQueue } from '../../platform/alerts';
-import { createInProcessBleManager } from '../../platform/ble/in-process';
-import { onRoute, renderApp, type RunningApp } from '../test/render-app';
+import { onRoute } from '../test/render-app';
+import { HOME, screenWorld, signedIn } from '../test/world';
 
-let server: TestServer;
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(async () => {
-  await server.close();
-});
-
-let app: RunningApp | null = null;
-let sim: Simulation | null = null;
-afterEach(async () => {
-  app?.unmount();
-  app = null;
-  await sim?.close();
-  sim = null;
-});
-
-const HOME = { ssid: 'Home', password: 'home-pass', type: 'wpa' as const, internet: true };
+const world = screenWorld();
+const { server } = world;
 let owners = 0;
 
 /** The home connected to a registered lock on the given firmware, then the settings' firmware screen. */
 async function firmwareScreen(firmwareVersion: string) {
-  const { creds, user } = await server.signUp(`fw${++owners}-${Date.now()}@example.com`);
+  const account = await server.signUp(`fw${++owners}-${Date.now()}@example.com`);
   const name = `DVFW${String(owners).padStart(4, '0')}`;
-  sim = createSimulation({
-    apiEndpoint: server.url,
-    wifi: [HOME],
-    timing: { beepMs: 20, installMs: 50, restartMs: 50 },
-    locks: [{ name, ruid: `RUID-${name}-${Date.now()}`, firmwareVersion, powered: true }],
-  });
-  const simulated = sim.lock(name)!;
-  await simulated.registerFor({ token: creds['access-token'], client: creds.client, uid: creds.uid }, HOME);
-  const store = createStore();
-  store.dispatch(
-    store.actions.setUser({
-      ...user,
-      gdpr_accepted: true,
-      token: creds['access-token'],
-      client: creds.client,
-      uid: creds.uid,
-    }),
+  const simulated = await world.simulateOwnedLock(
+    account,
+    { name, firmwareVersion, powered: true },
+    { timing: { beepMs: 20, installMs: 50, restartMs: 50 } },
   );
-  const link = new LockLink(() => createInProcessBleManager(sim!.radio));
-  app = renderApp(server.url, { route: 'MyLock', store, services: { link } });
+  const store = signedIn(account, { gdpr_accepted: true });
+  const app = world.open('MyLock', { store });
   await waitFor(() => expect(store.getState().app.lockConnection).toBe('connected'), { timeout: 8000 });
   openRoute('FirmwareUpdate');
   await onRoute('FirmwareUpdate');
@@ -91,7 +58,7 @@ describe('FirmwareUpdate from the lock settings', () => {
     await screen.findByText('New Version Available');
     expect(screen.queryByText(/press and hold/)).toBeNull();
     // The lock will not reach the internet for the download.
-    sim!.setWifi([{ ...HOME, internet: false }]);
+    world.sim!.setWifi([{ ...HOME, internet: false }]);
     await app.user.click(screen.getByText('Update Now'));
     await answer('Confirm Update', 'Continue');
     expect(await screen.findByText('Update Failed', undefined, { timeout: 5000 })).toBeTruthy();

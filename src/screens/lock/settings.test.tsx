@@ -1,52 +1,17 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
-import {
-  startTestServer,
-  type Credentials,
-  type TestServer,
-} from '../../../peers/account-server/src/test-support';
 import { navigationRef } from '../../app/navigation/navigation';
 import { createStore } from '../../app/store';
-import { createSimulation, type Simulation } from '../../../peers/lock/src/simulation';
-import { LockLink } from '../../lock/link';
-import { createInProcessBleManager } from '../../platform/ble/in-process';
-import { onRoute, renderApp, type RunningApp } from '../test/render-app';
+import { onRoute } from '../test/render-app';
+import { screenWorld, signedIn, type Account } from '../test/world';
 
-let server: TestServer;
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(async () => {
-  await server.close();
-});
-
-let app: RunningApp | null = null;
-afterEach(() => {
-  app?.unmount();
-  app = null;
-});
-
+const world = screenWorld();
+const { server } = world;
 let owners = 0;
-let sim: Simulation | null = null;
-afterEach(async () => {
-  await sim?.close();
-  sim = null;
-});
 
-const HOME = { ssid: 'Home', password: 'home-pass', type: 'wpa' as const, internet: true };
-
-/** A store signed in with the server's credentials, its main lock set, the phone in New York. */
-function signedIn(creds: Credentials, user: Record<string, unknown>, lock: Record<string, unknown>) {
-  const store = createStore();
-  store.dispatch(
-    store.actions.setUser({
-      ...user,
-      gdpr_accepted: true,
-      token: creds['access-token'],
-      client: creds.client,
-      uid: creds.uid,
-    }),
-  );
+/** A store signed in as the account, its main lock set, the phone in New York. */
+function ownerOf(account: Account, lock: Record<string, unknown>, userFields: Record<string, unknown> = {}) {
+  const store = signedIn(account, { ...userFields, gdpr_accepted: true });
   store.dispatch(store.actions.setMainLock(lock));
   store.dispatch(store.actions.setTimeZone('America/New_York'));
   return store;
@@ -58,21 +23,15 @@ function signedIn(creds: Credentials, user: Record<string, unknown>, lock: Recor
  */
 async function openWithLock(route: string, lockFields: Record<string, unknown> = {}, userFields = {}) {
   const email = `owner${++owners}-${Date.now()}@example.com`;
-  const { creds, user } = await server.signUp(email);
+  const account = await server.signUp(email);
+  const { creds } = account;
   const name = `DV${String(owners).padStart(4, '0')}`;
-  sim = createSimulation({
-    apiEndpoint: server.url,
-    wifi: [HOME],
-    locks: [{ name, ruid: `RUID-${name}-${Date.now()}`, batteryLevel: 64, wifiRssi: 80 }],
-  });
-  const simulated = sim.lock(name)!;
-  await simulated.registerFor({ token: creds['access-token'], client: creds.client, uid: creds.uid }, HOME);
+  const simulated = await world.simulateOwnedLock(account, { name, batteryLevel: 64, wifiRssi: 80 });
   let lock = (await server.call('get', 'locks', undefined, creds)).body.data[0];
   if (lockFields.nice_name !== undefined)
     lock = (await server.call('patch', `locks/${lock.id}`, lockFields, creds)).body.data;
-  const store = signedIn(creds, { ...user, ...userFields }, lock);
-  const link = new LockLink(() => createInProcessBleManager(sim!.radio));
-  app = renderApp(server.url, { route, store, services: { link } });
+  const store = ownerOf(account, lock, userFields);
+  const app = world.open(route, { store });
   await onRoute(route);
   return { app, store, creds, lock, simulated };
 }
@@ -204,12 +163,6 @@ describe('NotificationSettings', () => {
   });
 });
 
-/** A link on an empty radio, for the home under the screen. */
-function quietLink() {
-  sim = createSimulation({ apiEndpoint: server.url });
-  return { link: new LockLink(() => createInProcessBleManager(sim!.radio)) };
-}
-
 describe('ActivitySettings', () => {
   it('lists the activity newest first, with its pictures and the times in the phone zone', async () => {
     const email = `active${Date.now()}@example.com`;
@@ -228,8 +181,10 @@ describe('ActivitySettings', () => {
     server.clock.advance(60);
     await server.call('post', 'lock/barcode', { barcode: 'not-a-code' }, device);
 
-    const store = signedIn(creds, {}, lock);
-    app = renderApp(server.url, { route: 'ActivitySettings', store, services: quietLink() });
+    const store = ownerOf({ creds, user: {} }, lock);
+    // An empty radio, for the home's link under the screen.
+    world.simulate();
+    world.open('ActivitySettings', { store });
     await onRoute('ActivitySettings');
     const rows = await screen.findAllByTestId('lock.activity.row');
     expect(rows.map((row) => within(row).getAllByText(/./)[0].textContent)).toEqual([
@@ -251,7 +206,8 @@ describe('ActivitySettings', () => {
   it('says so when there is no activity yet', async () => {
     const store = createStore(undefined, []);
     store.dispatch(store.actions.setMainLock({ id: 1, name: 'DV1' }));
-    app = renderApp(server.url, { route: 'ActivitySettings', store, services: quietLink() });
+    world.simulate();
+    world.open('ActivitySettings', { store });
     await onRoute('ActivitySettings');
     expect(screen.getByLabelText('Loading')).toBeTruthy();
     store.dispatch({ type: 'LOCK_ACTIVITY_READ_SUCCESS', data: [] });

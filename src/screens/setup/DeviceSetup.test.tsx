@@ -4,9 +4,10 @@ import { onRoute } from '../test/render-app';
 import { screenWorld, signedIn } from '../test/world';
 
 const world = screenWorld();
+const { server } = world;
 
 async function open(route: 'DeviceSetup' | 'DevicePowerOn', zip: string) {
-  const account = await world.server.signUp(`skip-${zip}-${Date.now()}@example.com`);
+  const account = await server.signUp(`skip-${zip}-${Date.now()}@example.com`);
   const app = world.open(route, { params: { returnKey: 'home' }, store: signedIn(account, { zip }) });
   await onRoute(route);
   return app;

@@ -5,10 +5,11 @@ import { onRoute } from '../test/render-app';
 import { screenWorld, signedIn } from '../test/world';
 
 const world = screenWorld();
+const { server } = world;
 
 describe('EnableNotifications', () => {
   it('completes set-up once when the push service reports this phone while "Enable" waits, and registers the phone', async () => {
-    const store = signedIn(await world.server.signUp(`push-${Date.now()}@example.com`));
+    const store = signedIn(await server.signUp(`push-${Date.now()}@example.com`));
     const requested = vi.spyOn(push, 'requestPermission').mockResolvedValue('granted');
     const app = world.open('EnableNotifications', { params: { returnKey: 'home' }, store });
     await onRoute('EnableNotifications');
@@ -25,7 +26,7 @@ describe('EnableNotifications', () => {
 
   // Runs after the one above: the service knows this phone's identifiers from then on.
   it('does not take identifiers known before it opened for an answer: it waits for the owner', async () => {
-    const store = signedIn(await world.server.signUp(`known-${Date.now()}@example.com`));
+    const store = signedIn(await server.signUp(`known-${Date.now()}@example.com`));
     const app = world.open('EnableNotifications', { params: { returnKey: 'home' }, store });
     await onRoute('EnableNotifications');
     await new Promise((resolve) => setTimeout(resolve, 100));

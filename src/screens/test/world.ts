@@ -25,7 +25,10 @@ export interface Account {
 }
 
 export interface ScreenWorld {
-  /** The file's account server, running from before its first test to after its last. */
+  /**
+   * The file's account server, running from before its first test to after its last; a file may name
+   * it at its top, before it has started.
+   */
   readonly server: TestServer;
   /** The test's simulation, once `simulate` made one. */
   readonly sim: Simulation | null;
@@ -68,14 +71,20 @@ export function linkOver(sim: Simulation): LockLink {
 
 /** Sets up the file's screen world; call once at the top of a test file. */
 export function screenWorld(serverOptions: AccountServerOptions = {}): ScreenWorld {
-  let server: TestServer | null = null;
+  let started: TestServer | null = null;
+  const server = new Proxy({} as TestServer, {
+    get(_, key) {
+      if (!started) throw new Error('The account server starts before the first test.');
+      return Reflect.get(started, key);
+    },
+  });
   let sim: Simulation | null = null;
   let app: RunningApp | null = null;
 
   beforeAll(async () => {
-    server = await startTestServer(serverOptions);
+    started = await startTestServer(serverOptions);
   });
-  afterAll(() => server?.close());
+  afterAll(() => started?.close());
   afterEach(async () => {
     app?.unmount();
     app = null;
@@ -84,10 +93,7 @@ export function screenWorld(serverOptions: AccountServerOptions = {}): ScreenWor
   });
 
   const world: ScreenWorld = {
-    get server() {
-      if (!server) throw new Error('The account server starts before the first test.');
-      return server;
-    },
+    server,
     get sim() {
       return sim;
     },
@@ -95,7 +101,7 @@ export function screenWorld(serverOptions: AccountServerOptions = {}): ScreenWor
       return app;
     },
     simulate(options = {}) {
-      sim = createSimulation({ apiEndpoint: world.server.url, ...options });
+      sim = createSimulation({ apiEndpoint: server.url, ...options });
       return sim;
     },
     async simulateOwnedLock({ creds }, lock, options = {}) {
@@ -111,7 +117,7 @@ export function screenWorld(serverOptions: AccountServerOptions = {}): ScreenWor
     },
     open(route, options = {}) {
       const link = sim ? { link: linkOver(sim) } : {};
-      app = renderApp(world.server.url, { ...options, route, services: { ...link, ...options.services } });
+      app = renderApp(server.url, { ...options, route, services: { ...link, ...options.services } });
       return app;
     },
   };
