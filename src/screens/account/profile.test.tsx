@@ -1,32 +1,12 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { screen, waitFor } from '@testing-library/react';
-import { createSimulation, type Simulation } from '../../../peers/lock/src/simulation';
-import {
-  credentialsOf,
-  startTestServer,
-  type Credentials,
-  type TestServer,
-} from '../../../peers/account-server/src/test-support';
-import { createStore } from '../../app/store';
-import { LockLink } from '../../lock/link';
-import { createInProcessBleManager } from '../../platform/ble/in-process';
-import { onRoute, renderApp, type RunningApp } from '../test/render-app';
+import { credentialsOf, type Credentials } from '../../../peers/account-server/src/test-support';
+import { onRoute, type RunningApp } from '../test/render-app';
+import { screenWorld, signedIn } from '../test/world';
 
-let server: TestServer;
 const sent: { method: string; url: string }[] = [];
-beforeAll(async () => {
-  server = await startTestServer({ onRequest: (method, url) => void sent.push({ method, url }) });
-});
-afterAll(() => server.close());
-
-let app: RunningApp | undefined;
-let sim: Simulation | undefined;
-afterEach(async () => {
-  app?.unmount();
-  app = undefined;
-  await sim?.close();
-  sim = undefined;
-});
+const world = screenWorld({ onRequest: (method, url) => void sent.push({ method, url }) });
+const { server } = world;
 
 /**
  * Presses a button from the keyboard: a pointer press can be cut short by the selection change that
@@ -49,23 +29,9 @@ async function openAs(
   user: Record<string, unknown>,
   creds: Credentials,
 ) {
-  const store = createStore();
-  store.dispatch(
-    store.actions.setUser({
-      ...user,
-      gdpr_accepted: true,
-      token: creds['access-token'],
-      client: creds.client,
-      uid: creds.uid,
-    }),
-  );
-  sim = createSimulation({ apiEndpoint: server.url });
-  const radio = sim.radio;
-  app = renderApp(server.url, {
-    route,
-    store,
-    services: { link: new LockLink(() => createInProcessBleManager(radio)) },
-  });
+  const store = signedIn({ user, creds }, { gdpr_accepted: true });
+  world.simulate();
+  const app = world.open(route, { store });
   await onRoute(route);
   sent.length = 0;
   return app;

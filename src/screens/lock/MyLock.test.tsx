@@ -1,69 +1,42 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, afterAll, describe, expect, it } from 'vitest';
 import { screen, waitFor, within } from '@testing-library/react';
-import { startTestServer, type TestServer } from '../../../peers/account-server/src/test-support';
-import { createSimulation, type Simulation } from '../../../peers/lock/src/simulation';
 import { AppConfig } from '../../app/config';
 import { createStore } from '../../app/store';
-import { LockLink } from '../../lock/link';
 import { navigationRef, openRoute } from '../../app/navigation/navigation';
 import { alertQueue } from '../../platform/alerts';
 import { push } from '../../platform/push';
-import { createInProcessBleManager } from '../../platform/ble/in-process';
 import { setGdprHook } from '../../api/gdpr-removal';
-import { onRoute, renderApp, type RunningApp } from '../test/render-app';
+import { onRoute } from '../test/render-app';
+import { screenWorld, signedIn, signedInUser, type Account } from '../test/world';
 
-let server: TestServer;
+const world = screenWorld();
+const { server } = world;
 let undoHook: () => void;
-beforeAll(async () => {
-  server = await startTestServer();
+beforeAll(() => {
   undoHook = setGdprHook(`${server.url}/dev/hooks/gdpr`);
 });
-afterAll(async () => {
-  undoHook();
-  await server.close();
-});
+afterAll(() => undoHook());
 
-let sim: Simulation | null = null;
-let app: RunningApp | null = null;
-afterEach(async () => {
-  app?.unmount();
-  app = null;
-  await sim?.close();
-  sim = null;
-});
+const owner = (email: string) => server.signUp(email);
 
-const HOME = { ssid: 'Home', password: 'home-pass', type: 'wpa' as const, internet: true };
-
-async function owner(email: string) {
-  const { creds, user } = await server.signUp(email);
-  return { ...user, gdpr_accepted: true, token: creds['access-token'], client: creds.client, uid: creds.uid };
-}
-
-function openHome(user: Record<string, unknown>, simulation: Simulation, opened: string[] = []) {
-  const store = createStore();
-  store.dispatch(store.actions.setUser(user));
-  const link = new LockLink(() => createInProcessBleManager(simulation.radio));
-  app = renderApp(server.url, {
-    route: 'MyLock',
-    store,
-    services: { link, openURL: async (url) => void opened.push(url) },
+function openHome(account: Account, opened: string[] = []) {
+  return world.open('MyLock', {
+    store: signedIn(account, { gdpr_accepted: true }),
+    services: { openURL: async (url) => void opened.push(url) },
   });
-  return app;
 }
 
 const panelText = () => screen.getByTestId('lock.panel.main').textContent;
 
 describe('the home without a lock', () => {
   it('shows only a spinner while the lock list loads, then the panel without a lock', async () => {
-    sim = createSimulation({ apiEndpoint: server.url });
+    world.simulate();
     // No workers: the lock list stays on its way until the test answers it.
     const store = createStore(undefined, []);
-    store.dispatch(store.actions.setUser(await owner('nia@example.com')));
-    app = renderApp(server.url, {
-      route: 'MyLock',
-      store,
-      services: { link: new LockLink(() => createInProcessBleManager(sim!.radio)) },
-    });
+    store.dispatch(
+      store.actions.setUser(signedInUser(await owner('nia@example.com'), { gdpr_accepted: true })),
+    );
+    world.open('MyLock', { store });
     await onRoute('MyLock');
     expect(store.getState().locks.status).toBe('read::requesting');
     expect(screen.getByLabelText('Loading')).toBeTruthy();
@@ -76,10 +49,10 @@ describe('the home without a lock', () => {
   });
 
   it('offers to add or buy one, and will not start device setup with Bluetooth off', async () => {
-    sim = createSimulation({ apiEndpoint: server.url, phone: { bluetooth: 'PoweredOff' } });
+    world.simulate({ phone: { bluetooth: 'PoweredOff' } });
     const opened: string[] = [];
     push.configure();
-    const running = openHome(await owner('ola@example.com'), sim, opened);
+    const running = openHome(await owner('ola@example.com'), opened);
     await onRoute('MyLock');
     expect(await screen.findByText('No lock added')).toBeTruthy();
     // The phone's push identifiers are registered with the account.
@@ -98,8 +71,8 @@ describe('the home without a lock', () => {
   });
 
   it('opens device setup from the add button when Bluetooth is on', async () => {
-    sim = createSimulation({ apiEndpoint: server.url, phone: { bluetooth: 'PoweredOn' } });
-    const running = openHome(await owner('pam@example.com'), sim);
+    world.simulate({ phone: { bluetooth: 'PoweredOn' } });
+    const running = openHome(await owner('pam@example.com'));
     await screen.findByText('No lock added');
     await running.user.click(screen.getByTestId('lock.panel.add'));
     await waitFor(() => expect(running.store.getState().app.bluetooth).toBe(true));
@@ -110,15 +83,10 @@ describe('the home without a lock', () => {
 
 describe('the home with a registered lock', () => {
   it('shows the error that device registration handed over until it is closed', async () => {
-    sim = createSimulation({ apiEndpoint: server.url });
-    const store = createStore();
-    store.dispatch(store.actions.setUser(await owner('ros@example.com')));
-    const link = new LockLink(() => createInProcessBleManager(sim!.radio));
-    app = renderApp(server.url, {
-      route: 'MyLock',
+    world.simulate();
+    const app = world.open('MyLock', {
       params: { error: { title: 'Registration Error', text: 'There was an error during registration.' } },
-      store,
-      services: { link },
+      store: signedIn(await owner('ros@example.com'), { gdpr_accepted: true }),
     });
     const banner = await screen.findByTestId('error-banner');
     expect(within(banner).getByText('Registration Error')).toBeTruthy();
@@ -129,15 +97,14 @@ describe('the home with a registered lock', () => {
   });
 
   it('connects, unlocks after confirmation, and follows the door closing', async () => {
-    sim = createSimulation({
-      apiEndpoint: server.url,
-      wifi: [HOME],
-      locks: [{ name: 'DV10AB', ruid: 'RUID-10AB', batteryLevel: 64, wifiRssi: 80 }],
+    const account = await owner('quin@example.com');
+    const lock = await world.simulateOwnedLock(account, {
+      name: 'DV10AB',
+      ruid: 'RUID-10AB',
+      batteryLevel: 64,
+      wifiRssi: 80,
     });
-    const user = await owner('quin@example.com');
-    const lock = sim.lock('DV10AB')!;
-    await lock.registerFor({ token: user.token, client: user.client, uid: user.uid }, HOME);
-    const running = openHome(user, sim);
+    const running = openHome(account);
     await onRoute('MyLock');
     await waitFor(() => expect(panelText()).toBe('Locked - Tap to Unlock'), { timeout: 8000 });
     expect(screen.getByText('Master Barcode')).toBeTruthy();

@@ -9,7 +9,11 @@ import {
 } from '../../../peers/account-server/src/test-support';
 import type { AccountServerOptions } from '../../../peers/account-server/src/server';
 import type { LockOptions, SimulatedLock } from '../../../peers/lock/src/lock';
-import { createSimulation, type Simulation, type SimulationOptions } from '../../../peers/lock/src/simulation';
+import {
+  createSimulation,
+  type Simulation,
+  type SimulationOptions,
+} from '../../../peers/lock/src/simulation';
 import { createStore, type Store } from '../../app/store';
 import { LockLink } from '../../lock/link';
 import { createInProcessBleManager } from '../../platform/ble/in-process';
@@ -112,7 +116,10 @@ export function screenWorld(serverOptions: AccountServerOptions = {}): ScreenWor
           locks: [{ ruid: `RUID-${lock.name}-${Date.now()}`, ...lock }],
         })
         .lock(lock.name)!;
-      await simulated.registerFor({ token: creds['access-token'], client: creds.client, uid: creds.uid }, HOME);
+      await simulated.registerFor(
+        { token: creds['access-token'], client: creds.client, uid: creds.uid },
+        HOME,
+      );
       return simulated;
     },
     open(route, options = {}) {
