@@ -21,10 +21,11 @@ export { dayjs };
 export type { Dayjs, ConfigType } from 'dayjs';
 
 /**
- * The time in the named zone; the phone's own zone when none is known yet or the name is not one the
- * platform knows (a wrong zone name must not take a screen down). For arithmetic in the zone (start of
- * its day, comparisons). A text of its wall clock can come out an hour off when that reading falls into
- * the phone's own clock-change gap: texts come from `wallClock` (as `dateConvert` does).
+ * The time in the named zone, for arithmetic only (parsing and start-of-day sums); the phone's own zone
+ * when none is known yet or the name is not one the platform knows (a wrong zone name must not take a
+ * screen down). Never format a text from it: its wall-clock reading is rebuilt in the phone's own zone,
+ * so it comes out an hour off inside the phone's clock-change gap and its start of day slips on the
+ * phone's clock-change days. Texts and calendar days come from `wallClock`.
  */
 export function inZone(time: dayjs.ConfigType, zone: string | null | undefined): dayjs.Dayjs {
   const value = dayjs(time);
@@ -99,9 +100,32 @@ export function wallClock(time: dayjs.ConfigType, zone: string | null | undefine
 }
 
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+const WEEKDAYS = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
+
+// The wall clock's date as a count of days, so that calendar sums never meet a clock change.
+const dayNumber = (wall: WallClock): number => Date.UTC(wall.year, wall.month - 1, wall.day) / 86_400_000;
+
+/** Whole calendar days from one wall-clock date to another: 1 from any time today to any time tomorrow. */
+export const calendarDays = (from: WallClock, to: WallClock): number => dayNumber(to) - dayNumber(from);
+
+/** "Monday": the full weekday name. */
+export const weekdayName = (wall: WallClock): string =>
+  WEEKDAYS[new Date(Date.UTC(wall.year, wall.month - 1, wall.day)).getUTCDay()];
 
 /** "Mar 7": the short month name and the day without a leading zero. */
 export const monthDay = (wall: WallClock): string => `${MONTHS[wall.month - 1]} ${wall.day}`;
+
+/** "Mar 7, 2027". */
+export const monthDayYear = (wall: WallClock): string => `${monthDay(wall)}, ${wall.year}`;
+
+function ordinalSuffix(day: number): string {
+  if (day % 100 >= 11 && day % 100 <= 13) return 'th';
+  return ['th', 'st', 'nd', 'rd'][day % 10] ?? 'th';
+}
+
+/** "Mar 7th": the short month name and the day with its English ordinal suffix. */
+export const monthOrdinalDay = (wall: WallClock): string =>
+  `${MONTHS[wall.month - 1]} ${wall.day}${ordinalSuffix(wall.day)}`;
 
 /** "4:05 PM": the hour without a leading zero on a twelve-hour clock, two-digit minutes. */
 export function clockTime(wall: WallClock): string {

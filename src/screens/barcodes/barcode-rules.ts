@@ -1,6 +1,6 @@
 // What the barcode screens work out from a `Barcode` record: its list section, its history lines, the
 // access type chooser, the share link, and the calendar days the forms pick in the account's zone.
-import { dayjs, inZone } from '../../api/dates';
+import { dayjs, monthDayYear, wallClock } from '../../api/dates';
 import { dateConvert } from '../../api/support';
 import type { ServerRecord } from '../../api/types';
 import { ImageCatalogue, type CataloguePicture } from '../../ui';
@@ -125,14 +125,13 @@ export function dayEndTime(picked: Date, zone: string | null): string {
 /** The day of a stored time in the account's zone, as a date of the phone's calendar (for the picker). */
 export function pickerDay(time: string | null | undefined, zone: string | null): Date | undefined {
   if (!time) return undefined;
-  const value = inZone(time, zone);
-  if (!value.isValid()) return undefined;
-  return new Date(value.year(), value.month(), value.date());
+  const wall = wallClock(time, zone);
+  return wall && new Date(wall.year, wall.month - 1, wall.day);
 }
 
 /** "Mar 7, 2027" in the account's zone; empty when not chosen. */
 export function formDate(time: string | null | undefined, zone: string | null): string {
   if (!time) return '';
-  const value = inZone(time, zone);
-  return value.isValid() ? value.format('MMM D, YYYY') : '';
+  const wall = wallClock(time, zone);
+  return wall ? monthDayYear(wall) : '';
 }

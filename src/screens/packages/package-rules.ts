@@ -1,7 +1,15 @@
 // The package screens' rules for what a record looks like: carrier and shipper pictures, row names, time
 // labels, event icons and texts, and the carriers' tracking pages.
 import { AppConfig } from '../../app/config';
-import { dayjs, inZone } from '../../api/dates';
+import {
+  calendarDays,
+  clockTime,
+  dayjs,
+  monthDay,
+  monthOrdinalDay,
+  wallClock,
+  weekdayName,
+} from '../../api/dates';
 import { ImageCatalogue, type CataloguePicture } from '../../ui';
 import type { Package, ShippingEvent } from './package-sections';
 
@@ -66,18 +74,23 @@ export function packageDescription(pkg: Package): string {
   return pkg.description ? pkg.description : (pkg.tracking_number ?? '');
 }
 
-/** Calendar text of a time in the account's zone, measured from the start of today there. */
+/**
+ * Calendar text of a time in the account's zone, by the calendar days of that zone's wall clock from
+ * today there: a day that a clock change makes 23 or 25 hours long still counts as one. Empty for a
+ * time that cannot be read.
+ */
 export function calendarText(time: dayjs.ConfigType, zone: string | null | undefined, now: number): string {
-  const at = inZone(time, zone);
-  const today = inZone(now, zone).startOf('day');
-  const days = at.diff(today, 'day', true);
-  if (days < -6) return at.format('MMM Do');
-  if (days < -1) return at.format('[Last] dddd');
+  const at = wallClock(time, zone);
+  const today = wallClock(now, zone);
+  if (!at || !today) return '';
+  const days = calendarDays(today, at);
+  if (days < -6) return monthOrdinalDay(at);
+  if (days < -1) return `Last ${weekdayName(at)}`;
   if (days < 0) return 'Yesterday';
   if (days < 1) return 'Today';
   if (days < 2) return 'Tomorrow';
-  if (days < 7) return at.format('dddd');
-  return at.format('MMM Do');
+  if (days < 7) return weekdayName(at);
+  return monthOrdinalDay(at);
 }
 
 const validTime = (text: unknown): text is string => typeof text === 'string' && dayjs(text).isValid();
@@ -129,7 +142,8 @@ export function shippingActivity(text?: string | null): ActivityIcon {
  */
 export function getSubText(event: ShippingEvent, zone: string | null | undefined): string {
   const stamp = typeof event.timestamp === 'string' ? dayjs(event.timestamp.replace('Z', '')) : null;
-  const date = stamp?.isValid() ? inZone(stamp, zone).format('MMM D, h:mm A') : 'Date Unavailable';
+  const wall = stamp?.isValid() ? wallClock(stamp, zone) : undefined;
+  const date = wall ? `${monthDay(wall)}, ${clockTime(wall)}` : 'Date Unavailable';
   return event.location ? `${date} - ${event.location}` : date;
 }
 
