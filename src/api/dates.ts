@@ -105,6 +105,34 @@ const WEEKDAYS = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Frida
 // The wall clock's date as a count of days, so that calendar sums never meet a clock change.
 const dayNumber = (wall: WallClock): number => Date.UTC(wall.year, wall.month - 1, wall.day) / 86_400_000;
 
+const MINUTE = 60_000;
+
+/**
+ * The first instant of a calendar day on the wall clock of the named zone (the phone's own zone for a
+ * missing or unknown name); a day past the month's end rolls over. That is midnight, or the first
+ * reading after a clock change that skips midnight, or the first of two midnights when the clock goes
+ * back to repeat the day's first hour. The day starts within a few hours of midnight UTC shifted by the
+ * zone's offset, and the wall date only rises over that window, so a search over its minutes finds it.
+ */
+export function zoneDayStart(year: number, month: number, day: number, zone: string | null | undefined): number {
+  const midnight = Date.UTC(year, month - 1, day);
+  const target = midnight / 86_400_000;
+  const near = wallClock(midnight, zone);
+  const offset = near ? Date.UTC(near.year, near.month - 1, near.day, near.hour, near.minute) - midnight : 0;
+  const reached = (minute: number) => {
+    const wall = wallClock(midnight - offset + minute * MINUTE, zone);
+    return wall !== undefined && dayNumber(wall) >= target;
+  };
+  let low = -180;
+  let high = 180;
+  while (low < high) {
+    const middle = Math.floor((low + high) / 2);
+    if (reached(middle)) high = middle;
+    else low = middle + 1;
+  }
+  return midnight - offset + low * MINUTE;
+}
+
 /** Whole calendar days from one wall-clock date to another: 1 from any time today to any time tomorrow. */
 export const calendarDays = (from: WallClock, to: WallClock): number => dayNumber(to) - dayNumber(from);
 

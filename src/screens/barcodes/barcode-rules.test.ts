@@ -63,6 +63,11 @@ describe('barcode list and history', () => {
     };
     expect(lastActivityLines(barcode, 'America/New_York')).toEqual(['Mar 7', '4:05 PM']);
     expect(lastActivityLines({ activities: [] }, 'America/New_York')).toEqual(['No', 'Activity']);
+    // Readings that the New York test phone's own wall skips or shows twice.
+    const at = (created_at: string) => ({ activities: [{ created_at }] });
+    expect(lastActivityLines(at('2024-03-10T01:30:00Z'), 'Europe/Berlin')).toEqual(['Mar 10', '2:30 AM']);
+    expect(lastActivityLines(at('2024-03-09T15:30:00Z'), 'Australia/Sydney')).toEqual(['Mar 10', '2:30 AM']);
+    expect(lastActivityLines(at('2024-11-03T00:30:00Z'), 'Europe/Berlin')).toEqual(['Nov 3', '1:30 AM']);
     expect(lastActivityLines({}, 'America/New_York')).toEqual(['No', 'Activity']);
   });
 });
@@ -89,6 +94,22 @@ describe('picked days', () => {
     // Both ends read back as the day that was picked, on the form and in the picker.
     expect(formDate(start, zone)).toBe('Mar 14, 2027');
     expect(formDate(end, zone)).toBe('Mar 14, 2027');
+    expect(pickerDay(end, zone)).toEqual(picked);
+  });
+
+  // The test phone's wall skips 2024-03-10 02:00-03:00 and shows 2024-11-03 01:00-02:00 twice; Havana's
+  // clock goes back from 01:00 to midnight on 2024-11-03, so that day has two midnights.
+  it.each([
+    ['Europe/Berlin', new Date(2024, 2, 10), '2024-03-09T23:00:00.000Z', '2024-03-10T22:59:59.999Z'],
+    ['Australia/Sydney', new Date(2024, 2, 10), '2024-03-09T13:00:00.000Z', '2024-03-10T12:59:59.999Z'],
+    ['Europe/Berlin', new Date(2024, 10, 3), '2024-11-02T23:00:00.000Z', '2024-11-03T22:59:59.999Z'],
+    ['Australia/Sydney', new Date(2024, 3, 7), '2024-04-06T13:00:00.000Z', '2024-04-07T13:59:59.999Z'],
+    ['America/Havana', new Date(2024, 10, 3), '2024-11-03T04:00:00.000Z', '2024-11-04T04:59:59.999Z'],
+    ['America/Santiago', new Date(2024, 8, 8), '2024-09-08T04:00:00.000Z', '2024-09-09T02:59:59.999Z'],
+  ])('in %s, %s runs from %s to %s', (zone, picked, start, end) => {
+    expect(dayStartTime(picked, zone)).toBe(start);
+    expect(dayEndTime(picked, zone)).toBe(end);
+    expect(pickerDay(start, zone)).toEqual(picked);
     expect(pickerDay(end, zone)).toEqual(picked);
   });
 

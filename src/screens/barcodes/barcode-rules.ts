@@ -1,6 +1,6 @@
 // What the barcode screens work out from a `Barcode` record: its list section, its history lines, the
 // access type chooser, the share link, and the calendar days the forms pick in the account's zone.
-import { dayjs, monthDayYear, wallClock } from '../../api/dates';
+import { monthDayYear, wallClock, zoneDayStart } from '../../api/dates';
 import { dateConvert } from '../../api/support';
 import type { ServerRecord } from '../../api/types';
 import { ImageCatalogue, type CataloguePicture } from '../../ui';
@@ -96,30 +96,15 @@ export function shareLink(page: string, barcode: string, title?: string): string
 // carries the first instant of a "Valid From" day and the last instant of a "Valid Until" day in the
 // account's zone, so the barcode holds for the whole of the days the owner sees.
 
-// Read as a wall-clock day of the zone (the date library's start-of-day arithmetic in a zone other
-// than the phone's slips around clock changes).
-function zonedDayStart(day: string, zone: string | null): number {
-  if (zone) {
-    try {
-      return dayjs.tz(day, zone).valueOf();
-    } catch {
-      // an unknown zone name: the phone's own calendar
-    }
-  }
-  return dayjs(day).valueOf();
-}
-
-const dayText = (year: number, month: number, day: number) =>
-  new Date(Date.UTC(year, month, day)).toISOString().slice(0, 10);
+const pickedDayStart = (picked: Date, zone: string | null, after: number) =>
+  zoneDayStart(picked.getFullYear(), picked.getMonth() + 1, picked.getDate() + after, zone);
 
 export function dayStartTime(picked: Date, zone: string | null): string {
-  const day = dayText(picked.getFullYear(), picked.getMonth(), picked.getDate());
-  return new Date(zonedDayStart(day, zone)).toISOString();
+  return new Date(pickedDayStart(picked, zone, 0)).toISOString();
 }
 
 export function dayEndTime(picked: Date, zone: string | null): string {
-  const next = dayText(picked.getFullYear(), picked.getMonth(), picked.getDate() + 1);
-  return new Date(zonedDayStart(next, zone) - 1).toISOString();
+  return new Date(pickedDayStart(picked, zone, 1) - 1).toISOString();
 }
 
 /** The day of a stored time in the account's zone, as a date of the phone's calendar (for the picker). */
