@@ -69,12 +69,38 @@ describe('time labels', () => {
     ['2027-03-16T15:00:00Z', 'Tuesday'],
     ['2027-03-17T15:00:00Z', 'Mar 17th'],
     ['2027-03-22T15:00:00Z', 'Mar 22nd'],
+    ['2027-03-23T15:00:00Z', 'Mar 23rd'],
+    ['2027-04-11T15:00:00Z', 'Apr 11th'],
+    ['2027-04-12T15:00:00Z', 'Apr 12th'],
+    ['2027-04-13T15:00:00Z', 'Apr 13th'],
+    ['2027-04-21T15:00:00Z', 'Apr 21st'],
   ])('%s reads %s', (time, text) => expect(calendarText(time, zone, NOW)).toBe(text));
 
   it('counts days from midnight in the account zone', () => {
     // 02:00 UTC on the 11th is still the 10th in New York, but already the 11th in Berlin.
     expect(calendarText('2027-03-11T02:00:00Z', 'America/New_York', NOW)).toBe('Today');
     expect(calendarText('2027-03-11T02:00:00Z', 'Europe/Berlin', NOW)).toBe('Tomorrow');
+  });
+
+  // The test phone is in New York, whose clocks skip 2024-03-10 02:00-03:00 and repeat 2024-11-03
+  // 01:00-02:00: days in Berlin and Sydney on those dates still start at their own midnight.
+  // Berlin moves on 2024-03-31 (a 23-hour Sunday), Sydney on 2024-04-07 (a 25-hour Sunday).
+  it.each([
+    // the phone's gap day, a Sunday
+    ['Europe/Berlin', '2024-03-10T12:00:00Z', '2024-03-03T22:30:00Z', 'Mar 3rd'],
+    ['Europe/Berlin', '2024-03-10T12:00:00Z', '2024-03-09T22:30:00Z', 'Yesterday'],
+    ['Europe/Berlin', '2024-03-10T12:00:00Z', '2024-03-11T22:30:00Z', 'Tomorrow'],
+    ['Australia/Sydney', '2024-03-10T01:00:00Z', '2024-03-03T12:30:00Z', 'Mar 3rd'],
+    ['Australia/Sydney', '2024-03-10T01:00:00Z', '2024-03-09T12:30:00Z', 'Yesterday'],
+    // the phone's repeat day, a Sunday
+    ['Europe/Berlin', '2024-11-03T12:00:00Z', '2024-11-02T23:30:00Z', 'Today'],
+    ['Australia/Sydney', '2024-11-03T01:00:00Z', '2024-11-02T13:30:00Z', 'Today'],
+    // across the zone's own change: Saturday 23:30 seen on Monday, Sunday 00:30 seen on Monday
+    ['Europe/Berlin', '2024-04-01T10:00:00Z', '2024-03-30T22:30:00Z', 'Last Saturday'],
+    ['Australia/Sydney', '2024-04-07T22:00:00Z', '2024-04-06T13:30:00Z', 'Yesterday'],
+    ['America/New_York', '2024-03-11T04:30:00Z', '2024-03-10T04:30:00Z', 'Last Saturday'],
+  ])('in %s at %s, %s reads %s', (zone, now, time, text) => {
+    expect(calendarText(time, zone, Date.parse(now))).toBe(text);
   });
 
   it.each([
@@ -125,6 +151,18 @@ describe('shipping events', () => {
     expect(getSubText({ location: 'Decatur, GA' }, zone)).toBe('Date Unavailable - Decatur, GA');
     // a phone in New York, an account in Los Angeles: the time moves by the zones' difference
     expect(getSubText({ timestamp: '2027-03-01T15:07:00' }, 'America/Los_Angeles')).toBe('Mar 1, 12:07 PM');
+  });
+
+  // Read on the New York phone, these land in Berlin and Sydney at readings that the phone's own wall
+  // skips (2024-03-10 02:00-03:00) or shows twice (2024-11-03 01:00-02:00).
+  it.each([
+    ['2024-03-09T20:30:00Z', 'Europe/Berlin', 'Mar 10, 2:30 AM'],
+    ['2024-03-09T10:30:00', 'Australia/Sydney', 'Mar 10, 2:30 AM'],
+    ['2024-03-09T20:59:00', 'Europe/Berlin', 'Mar 10, 2:59 AM'],
+    ['2024-11-02T20:30:00', 'Europe/Berlin', 'Nov 3, 1:30 AM'],
+    ['2024-11-02T10:30:00Z', 'Australia/Sydney', 'Nov 3, 1:30 AM'],
+  ])('%s shown in %s is %s', (timestamp, zone, text) => {
+    expect(getSubText({ timestamp, location: 'Kiel' }, zone)).toBe(`${text} - Kiel`);
   });
 });
 
