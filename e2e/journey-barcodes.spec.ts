@@ -1,22 +1,10 @@
 // Sharing access: barcodes added, shown, read off the screen by a decoder, scanned at a simulated lock,
 // switched off, edited and deleted; the master barcode; the tab without a lock.
-import type { APIRequestContext, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import jsQR from 'jsqr';
 import { PNG } from 'pngjs';
 import { test, expect } from './fixtures';
-import { alertDialog, logIn, makeAccount, shot, sim, watchFailures, type Account } from './journey-support';
-
-/** A lock on the simulator, online and registered to the account. */
-async function registeredLock(request: APIRequestContext, simUrl: string, owner: Account): Promise<string> {
-  await sim(request, simUrl, 'put', '/sim/wifi', [{ ssid: 'Home', password: 'home-pass-1', type: 'wpa' }]);
-  const created = await sim(request, simUrl, 'post', '/sim/locks', { name: 'DV30EF' });
-  const registered = await sim(request, simUrl, 'post', `/sim/locks/${created.name}/register`, {
-    email: owner.email,
-    password: owner.password,
-  });
-  expect(registered.registered).toBe(true);
-  return created.name;
-}
+import { alertDialog, logIn, makeAccount, registeredLock, shot, sim, watchFailures } from './journey-support';
 
 /** The text of the one square code on the page, read from the pixels of a screenshot. */
 async function decodePixels(page: Page): Promise<string> {
@@ -54,7 +42,7 @@ test('an owner shares barcodes, the lock honours each kind of access, and the hi
   await context.grantPermissions(['clipboard-read', 'clipboard-write']);
   const failures = watchFailures(page);
   const owner = await makeAccount(request, stack.apiUrl, 'sam@example.com', { consented: true });
-  const lockName = await registeredLock(request, stack.simUrl, owner);
+  const lockName = await registeredLock(request, stack.simUrl, owner, { name: 'DV30EF' });
   const scan = async (barcode: string) =>
     (await sim(request, stack.simUrl, 'post', `/sim/locks/${lockName}/scan`, { barcode })).opened as boolean;
   const closeDoor = () => sim(request, stack.simUrl, 'post', `/sim/locks/${lockName}/close`);

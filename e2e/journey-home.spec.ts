@@ -1,5 +1,14 @@
 import { test, expect } from './fixtures';
-import { alertDialog, logIn, makeAccount, panelText, shot, sim, watchFailures } from './journey-support';
+import {
+  alertDialog,
+  logIn,
+  makeAccount,
+  panelText,
+  registeredLock,
+  shot,
+  sim,
+  watchFailures,
+} from './journey-support';
 
 test('the home connects to a registered lock, unlocks it after confirmation and sees the door close', async ({
   page,
@@ -8,19 +17,11 @@ test('the home connects to a registered lock, unlocks it after confirmation and 
 }) => {
   const failures = watchFailures(page);
   const owner = await makeAccount(request, stack.apiUrl, 'una@example.com', { consented: true });
-  await sim(request, stack.simUrl, 'put', '/sim/wifi', [
-    { ssid: 'Home', password: 'home-pass-1', type: 'wpa' },
-  ]);
-  const created = await sim(request, stack.simUrl, 'post', '/sim/locks', {
+  const name = await registeredLock(request, stack.simUrl, owner, {
     name: 'DV20CD',
     battery_level: 72,
     wifi_rssi: 90,
   });
-  const registered = await sim(request, stack.simUrl, 'post', `/sim/locks/${created.name}/register`, {
-    email: owner.email,
-    password: owner.password,
-  });
-  expect(registered.registered).toBe(true);
 
   await logIn(page, stack.appUrl, owner, 'MyLock');
   await expect(panelText(page)).toHaveText('Locked - Tap to Unlock', { timeout: 20_000 });
@@ -39,11 +40,11 @@ test('the home connects to a registered lock, unlocks it after confirmation and 
   await shot(page, 'verifying');
 
   await expect(panelText(page)).toHaveText('Unlocked', { timeout: 15_000 });
-  const opened = await (await request.get(`${stack.simUrl}/sim/locks/${created.name}`)).json();
+  const opened = await (await request.get(`${stack.simUrl}/sim/locks/${name}`)).json();
   expect(opened.lock_open).toBe(1);
   await shot(page, 'home-unlocked');
 
-  await sim(request, stack.simUrl, 'post', `/sim/locks/${created.name}/close`);
+  await sim(request, stack.simUrl, 'post', `/sim/locks/${name}/close`);
   await expect(panelText(page)).toHaveText('Locked - Tap to Unlock', { timeout: 15_000 });
   await expect(page.getByTestId('lock.panel.sub')).toHaveText(
     /^Last Activity: \d+\/\d+\/\d{4} \d+:\d\d (AM|PM)$/,

@@ -4,11 +4,18 @@ import { execFile } from 'node:child_process';
 import { promisify } from 'node:util';
 import type { APIRequestContext, Page } from '@playwright/test';
 import { test, expect, type Stack } from './fixtures';
-import { alertDialog, logIn, makeAccount, panelText, shot, sim, watchFailures } from './journey-support';
+import {
+  alertDialog,
+  logIn,
+  makeAccount,
+  panelText,
+  registeredLock,
+  shot,
+  sim,
+  watchFailures,
+} from './journey-support';
 
 const run = promisify(execFile);
-
-const HOME_WIFI = { ssid: 'Home', password: 'home-pass-1', type: 'wpa' };
 
 /** An owner with a simulated lock set up for the account, signed in on the connected home. */
 async function connectedHome(
@@ -19,17 +26,7 @@ async function connectedHome(
   lockName: string,
 ) {
   const owner = await makeAccount(request, stack.apiUrl, email, { consented: true, name: 'Mia Park' });
-  await sim(request, stack.simUrl, 'put', '/sim/wifi', [HOME_WIFI]);
-  await sim(request, stack.simUrl, 'post', '/sim/locks', {
-    name: lockName,
-    battery_level: 72,
-    wifi_rssi: 90,
-  });
-  const registered = await sim(request, stack.simUrl, 'post', `/sim/locks/${lockName}/register`, {
-    email: owner.email,
-    password: owner.password,
-  });
-  expect(registered.registered).toBe(true);
+  await registeredLock(request, stack.simUrl, owner, { name: lockName, battery_level: 72, wifi_rssi: 90 });
   await logIn(page, stack.appUrl, owner, 'MyLock');
   await expect(panelText(page)).toHaveText('Locked - Tap to Unlock', { timeout: 20_000 });
   return owner;

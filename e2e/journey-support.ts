@@ -92,6 +92,23 @@ export async function sim(
   return answer.json();
 }
 
+/** A lock on the simulator (these fields), online on the home network and registered to the account. */
+export async function registeredLock(
+  request: APIRequestContext,
+  simUrl: string,
+  owner: Account,
+  lock: Record<string, unknown> = {},
+): Promise<string> {
+  await sim(request, simUrl, 'put', '/sim/wifi', [{ ssid: 'Home', password: 'home-pass-1', type: 'wpa' }]);
+  const created = await sim(request, simUrl, 'post', '/sim/locks', lock);
+  const registered = await sim(request, simUrl, 'post', `/sim/locks/${created.name}/register`, {
+    email: owner.email,
+    password: owner.password,
+  });
+  expect(registered.registered).toBe(true);
+  return created.name;
+}
+
 export const alertDialog = (page: Page, title: string) => page.getByRole('alertdialog', { name: title });
 
 export const panelText = (page: Page) => page.getByTestId('lock.panel.main');
