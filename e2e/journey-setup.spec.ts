@@ -260,18 +260,14 @@ test('an owner in the pilot market who skips set-up signs up for the pilot; the 
   request,
 }) => {
   const failures = watchFailures(page);
-  const answer = await request.post(`${stack.apiUrl}/auth`, {
-    data: { email: 'pia@example.com', password: 'journey-pass-1', name: 'Pia Pilot', zip: '30307' },
-  });
-  expect(answer.ok()).toBe(true);
-  const headers = answer.headers();
-  await request.patch(`${stack.apiUrl}/user-settings`, {
-    data: { gdpr_accepted: true },
-    headers: { 'access-token': headers['access-token'], client: headers.client, uid: headers.uid },
+  const owner = await makeAccount(request, stack.apiUrl, 'pia@example.com', {
+    consented: true,
+    name: 'Pia Pilot',
+    zip: '30307',
   });
   await world(request, stack.simUrl, {});
   await page.setViewportSize({ width: 320, height: 568 });
-  await logIn(page, stack.appUrl, { email: 'pia@example.com', password: 'journey-pass-1' }, 'MyLock');
+  await logIn(page, stack.appUrl, owner, 'MyLock');
   await page.getByRole('button', { name: 'Add a Dorvale' }).click();
   await page.getByRole('link', { name: 'Skip this step' }).click();
   await expect(page.getByText('Sign up for our Atlanta Pilot program.')).toBeVisible();

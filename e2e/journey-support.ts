@@ -21,10 +21,10 @@ export async function makeAccount(
   request: APIRequestContext,
   apiUrl: string,
   email: string,
-  { consented = false, password = 'journey-pass-1', name = 'Journey Owner' } = {},
+  { consented = false, password = 'journey-pass-1', name = 'Journey Owner', zip = '30303' } = {},
 ): Promise<Account> {
   const answer = await request.post(`${apiUrl}/auth`, {
-    data: { email, password, name, zip: '30303' },
+    data: { email, password, name, zip },
   });
   expect(answer.ok()).toBe(true);
   const credentials = credentialsOf(answer);
